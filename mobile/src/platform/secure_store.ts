@@ -1,0 +1,28 @@
+/**
+ * Key-value store for secrets. Android keeps values in the platform key store
+ * (expo-secure-store); the web keeps them AES-GCM encrypted in localStorage
+ * under a non-extractable key held in IndexedDB; tests use memory.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  /** Writing `null` removes the key. */
+  write(key: string, value: string | null): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string | null): Promise<void> {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
