@@ -95,3 +95,13 @@ export function strictTextField(value: unknown, field: string): string {
   if (typeof value === 'string') return value;
   throw new JsonTypeFailure(field, 'metin', value);
 }
+
+/**
+ * Lenient list of texts: anything but a list gives an empty list; each element
+ * becomes its text form without surrounding blanks (null counts as empty), and
+ * empty results are dropped. Order is kept; nothing is sorted or de-duplicated.
+ */
+export function trimmedTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element) => textOr(element).trim()).filter((text) => text !== '');
+}

@@ -1,0 +1,40 @@
+/** The ten texts of a single-code lookup, as the domain sees them. */
+export interface DiagnosisResultFields {
+  readonly code: string;
+  readonly title: string;
+  readonly description: string;
+  readonly possibleCause: string;
+  readonly solution: string;
+  readonly severity: string;
+  readonly category: string;
+  readonly symptoms: string;
+  readonly recommendedAction: string;
+  readonly estimatedCost: string;
+}
+
+export class DiagnosisResultEntity implements DiagnosisResultFields {
+  readonly code: string;
+  readonly title: string;
+  readonly description: string;
+  readonly possibleCause: string;
+  readonly solution: string;
+  readonly severity: string;
+  readonly category: string;
+  readonly symptoms: string;
+  readonly recommendedAction: string;
+  readonly estimatedCost: string;
+
+  constructor(fields: DiagnosisResultFields) {
+    this.code = fields.code;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.possibleCause = fields.possibleCause;
+    this.solution = fields.solution;
+    this.severity = fields.severity;
+    this.category = fields.category;
+    this.symptoms = fields.symptoms;
+    this.recommendedAction = fields.recommendedAction;
+    this.estimatedCost = fields.estimatedCost;
+    Object.freeze(this);
+  }
+}

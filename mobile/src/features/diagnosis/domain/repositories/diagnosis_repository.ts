@@ -1,0 +1,5 @@
+import type { DiagnosisResultEntity } from '../entities/diagnosis_result_entity';
+
+export interface DiagnosisRepository {
+  diagnoseCode(code: string): Promise<DiagnosisResultEntity>;
+}
