@@ -28,3 +28,6 @@ jest.mock('expo-font', () => ({
 // test environment's `performance` lacks.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
+// The safe-area provider renders nothing until the native side measures.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

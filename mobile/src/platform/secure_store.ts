@@ -3,14 +3,14 @@
  * (expo-secure-store); the web keeps them AES-GCM encrypted in localStorage
  * under a non-extractable key held in IndexedDB; tests use memory.
  */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
+export abstract class SecureStore {
+  abstract read(key: string): Promise<string | null>;
   /** Writing `null` removes the key. */
-  write(key: string, value: string | null): Promise<void>;
-  delete(key: string): Promise<void>;
+  abstract write(key: string, value: string | null): Promise<void>;
+  abstract delete(key: string): Promise<void>;
 }
 
-export class MemorySecureStore implements SecureStore {
+export class MemorySecureStore extends SecureStore {
   readonly values = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {

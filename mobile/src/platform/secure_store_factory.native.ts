@@ -1,13 +1,13 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './secure_store';
+import { SecureStore } from './secure_store';
 
 /**
  * The Android Keystore-backed store. A value whose key was lost (for example
  * a preference file restored onto another device) fails to decrypt; that
  * failure reaches the caller, and the session restore treats it as signed out.
  */
-class DeviceSecureStore implements SecureStore {
+class DeviceSecureStore extends SecureStore {
   read(key: string): Promise<string | null> {
     return ExpoSecureStore.getItemAsync(key);
   }

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import { SecureStore } from './secure_store';
 
 const DB_NAME = 'tervo-secure-store';
 const DB_STORE = 'keys';
@@ -41,7 +41,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * scripts can use it but never read its bytes. Ciphertexts live in
  * localStorage as base64 of iv || ciphertext.
  */
-class WebSecureStore implements SecureStore {
+class WebSecureStore extends SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
 
   private key(): Promise<CryptoKey> {

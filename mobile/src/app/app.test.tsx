@@ -1,0 +1,67 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { LocalServer } from '../../test/local_server';
+import { renderWithApp, settle } from '../../test/render_with_app';
+import { AuthProvider } from '../core/auth/auth_provider';
+import { SessionKeys } from '../core/auth/auth_service';
+import { ApiClient, ApiException } from '../core/network/api_client';
+import { endpoint } from '../core/network/endpoints';
+import { HttpClient } from '../platform/http';
+import { SecureStore } from '../platform/secure_store';
+
+let server: LocalServer;
+beforeEach(async () => {
+  server = await LocalServer.start();
+});
+afterEach(() => server.close());
+
+test('the graph creates entries 1 to 5 lazily, once, and the root installs exactly one hook', async () => {
+  const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
+  expect(app.graph.keys.map((k) => k.name)).toEqual(['HttpClient', 'ApiClient', 'SecureStore', 'AuthService', 'AuthProvider']);
+  for (const key of app.graph.keys) expect(app.graph.isCreated(key)).toBe(true);
+  const api = app.graph.get(ApiClient);
+  const auth = app.graph.get(AuthProvider);
+  const firstHook = api.onUnauthorized;
+  expect(firstHook).toBeInstanceOf(Function);
+
+  act(() => app.rerenderApp());
+  act(() => app.rerenderApp());
+  expect(api.onUnauthorized).toBeInstanceOf(Function);
+  expect(api.onUnauthorized).not.toBe(firstHook);
+  expect(app.graph.get(ApiClient)).toBe(api);
+  expect(app.graph.get(AuthProvider)).toBe(auth);
+  expect(app.graph.get(HttpClient)).toBe(api.httpClient);
+});
+
+test('an unknown route shows the start-up route', async () => {
+  const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
+  act(() => app.navigator.pushNamed('/no-such-route' as never));
+  await settle();
+  expect(app.navigator.stackNames()).toEqual(['/demo', '/no-such-route']);
+});
+
+test('"/demo" shows the demo page while signed out', async () => {
+  await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
+  expect(screen.getByText('Demo Page')).toBeTruthy();
+});
+
+test('a 401 through the shared client clears the session before the caller sees the exception', async () => {
+  server.reply('POST /kavrel/api/diagnose', 401, { code: 'SOMETHING' });
+  const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
+  const store = app.graph.get(SecureStore);
+  await store.write(SessionKeys.accessToken, 'a');
+  const auth = app.graph.get(AuthProvider);
+  await act(() => auth.setAuthenticatedSession('a', 'r', null as never));
+
+  let seenByCaller: { stored: string | null; authenticated: boolean } | null = null;
+  await act(async () => {
+    try {
+      await app.graph.get(ApiClient).post({ code: 'P0300' }, endpoint('diagnose', server.url));
+    } catch (error) {
+      expect(error).toBeInstanceOf(ApiException);
+      seenByCaller = { stored: await store.read(SessionKeys.accessToken), authenticated: auth.isAuthenticated };
+    }
+  });
+  expect(seenByCaller).toEqual({ stored: null, authenticated: false });
+  expect(screen.getByText('Demo Page')).toBeTruthy();
+});

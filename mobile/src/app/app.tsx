@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../core/auth/auth_provider';
+import { AuthService } from '../core/auth/auth_service';
+import { ApiClient } from '../core/network/api_client';
+import {
+  ClientEnvironmentProvider,
+  createHttpClient,
+  defaultEnvironment,
+  type ClientEnvironment,
+} from '../core/network/client_environment';
+import { DialogHost } from '../platform/dialogs';
+import { HttpClient } from '../platform/http';
+import { MessengerHost } from '../platform/messenger';
+import { AppNavigator, AppNavigatorHost } from '../platform/navigation';
+import { SecureStore } from '../platform/secure_store';
+import { loadWebFonts } from '../platform/web_fonts';
+import { createSecureStore } from '../platform/secure_store_factory';
+import { ServiceGraph, ServiceGraphProvider, useService } from '../platform/service_graph';
+import { AppRoutes } from './routes';
+import { AppTheme } from './theme/app_theme';
+
+export const APP_TITLE = 'TERVO';
+export const INITIAL_ROUTE = '/';
+
+/**
+ * The long-lived services, registered in this order and each created on its
+ * first lookup. Every data source shares the one `ApiClient`.
+ */
+export function createServiceGraph(environment: ClientEnvironment, secureStore?: SecureStore): ServiceGraph {
+  return new ServiceGraph()
+    .register(HttpClient, () => createHttpClient(environment))
+    .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
+    .register(SecureStore, () => secureStore ?? createSecureStore())
+    .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
+}
+
+/**
+ * Points the shared client's unauthorized hook at the forced logout. It runs
+ * on every render, so there is always exactly one hook, the latest.
+ */
+function UnauthorizedHook() {
+  const apiClient = useService(ApiClient);
+  const auth = useService(AuthProvider);
+  apiClient.onUnauthorized = async (exception) => {
+    await auth.forceLogout(exception.code);
+  };
+  return null;
+}
+
+
+export interface KavrelAppProps {
+  /** Service address and fetch; the build settings by default. */
+  environment?: ClientEnvironment;
+  /** The platform's secure store by default. */
+  secureStore?: SecureStore;
+  /** Receives the navigator once created (tests drive it from outside). */
+  onNavigator?: (navigator: AppNavigator) => void;
+  /** Receives the service graph once created. */
+  onGraph?: (graph: ServiceGraph) => void;
+  /** "/" unless a test starts elsewhere. */
+  initialRoute?: string;
+}
+
+export function KavrelApp({ environment, secureStore, onNavigator, onGraph, initialRoute = INITIAL_ROUTE }: KavrelAppProps) {
+  const [env] = useState(() => environment ?? defaultEnvironment());
+  const [graph] = useState(() => createServiceGraph(env, secureStore));
+  const [navigator] = useState(() => new AppNavigator(AppRoutes));
+  useEffect(() => {
+    onGraph?.(graph);
+    onNavigator?.(navigator);
+  }, [graph, navigator, onGraph, onNavigator]);
+  useEffect(() => () => graph.dispose(), [graph]);
+
+  useEffect(() => {
+    loadWebFonts().catch(() => undefined);
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+
+  const theme = AppTheme.lightTheme;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <ClientEnvironmentProvider value={env}>
+        <ServiceGraphProvider graph={graph}>
+          <UnauthorizedHook />
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <PaperProvider theme={theme}>
+              <MessengerHost>
+                <DialogHost>
+                  <AppNavigatorHost
+                    navigator={navigator as AppNavigator}
+                    initialRoute={initialRoute}
+                    theme={AppTheme.navigationTheme}
+                    backgroundColor={theme.app.pageBackground}
+                  />
+                </DialogHost>
+              </MessengerHost>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ServiceGraphProvider>
+      </ClientEnvironmentProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

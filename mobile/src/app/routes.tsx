@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+
+import { AuthGuard } from '../core/auth/auth_guard';
+import type { RouteName } from '../core/navigation/app_navigation';
+import { DemoPage } from '../features/demo/presentation/pages/demo_page';
+import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/navigation';
+
+const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
+void guarded;
+
+function buildRoutes(): Partial<Record<RouteName, RouteBuilder>> {
+  return {
+    '/': () => <DemoPage />,
+    '/demo': () => <DemoPage />,
+  };
+}
+
+let table: Readonly<Record<string, RouteBuilder>> | null = null;
+
+/** The one table of named routes; built on first use and never changed. */
+export const AppRoutes: RouteTable = {
+  get routes() {
+    table ??= Object.freeze(buildRoutes() as Record<string, RouteBuilder>);
+    return table;
+  },
+  onUnknownRoute(settings: RouteSettings) {
+    void settings;
+    return <DemoPage />;
+  },
+};

@@ -1,0 +1,172 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { configureFonts, MD3LightTheme } from 'react-native-paper';
+
+import { roboto } from '../../core/ui/fonts';
+import type { AppComponentTheme, AppPaperTheme } from '../../core/ui/theme_types';
+import { generatedLightScheme } from './color_scheme.generated';
+
+export const SEED_COLOR = 0xff2563eb;
+
+/** 0xAARRGGBB → "#RRGGBB" (or "#RRGGBBAA" when not opaque). */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  const alpha = value >>> 24;
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+const ink = argbToCss(0xff0f172a);
+const muted = argbToCss(0xff64748b);
+const brand = argbToCss(0xff2563eb);
+
+/** The seed-generated scheme with the brand's primary, secondary and surface. */
+export const lightColorScheme = {
+  ...generatedLightScheme,
+  primary: 0xff2563eb,
+  secondary: 0xff0ea5e9,
+  surface: 0xffffffff,
+};
+
+const components: AppComponentTheme = {
+  pageBackground: argbToCss(0xfff4f7fb),
+  appBar: { background: 'transparent', foreground: ink, elevation: 0, centerTitle: true },
+  card: { background: '#FFFFFF', elevation: 0, radius: 24 },
+  input: {
+    fill: '#FFFFFF',
+    padding: 18,
+    radius: 22,
+    border: { width: 1, color: argbToCss(0xffe2e8f0) },
+    focusedBorder: { width: 1.4, color: brand },
+    labelColor: muted,
+    hintColor: argbToCss(0xff94a3b8),
+    hintSize: 16,
+  },
+  filledButton: {
+    background: brand,
+    foreground: '#FFFFFF',
+    radius: 22,
+    height: 58,
+    textStyle: { fontSize: 17, ...roboto('700') },
+  },
+  outlinedButton: {
+    borderWidth: 1.2,
+    borderColor: argbToCss(0xffe2e8f0),
+    foreground: brand,
+    radius: 22,
+    height: 58,
+    textStyle: { fontSize: 17, ...roboto('700') },
+  },
+  text: {
+    headlineLarge: { fontSize: 34, color: ink, ...roboto('800') },
+    headlineMedium: { fontSize: 28, color: ink, ...roboto('800') },
+    titleLarge: { fontSize: 22, color: ink, ...roboto('700') },
+    titleMedium: { fontSize: 18, color: ink, ...roboto('700') },
+    bodyLarge: { fontSize: 16, lineHeight: 24, color: ink, ...roboto('400') },
+    bodyMedium: { fontSize: 14, lineHeight: 21, color: muted, ...roboto('400') },
+  },
+};
+
+function paperColors(): AppPaperTheme['colors'] {
+  const c = lightColorScheme;
+  const css = argbToCss;
+  return {
+    ...MD3LightTheme.colors,
+    primary: css(c.primary),
+    onPrimary: css(c.onPrimary),
+    primaryContainer: css(c.primaryContainer),
+    onPrimaryContainer: css(c.onPrimaryContainer),
+    secondary: css(c.secondary),
+    onSecondary: css(c.onSecondary),
+    secondaryContainer: css(c.secondaryContainer),
+    onSecondaryContainer: css(c.onSecondaryContainer),
+    tertiary: css(c.tertiary),
+    onTertiary: css(c.onTertiary),
+    tertiaryContainer: css(c.tertiaryContainer),
+    onTertiaryContainer: css(c.onTertiaryContainer),
+    error: css(c.error),
+    onError: css(c.onError),
+    errorContainer: css(c.errorContainer),
+    onErrorContainer: css(c.onErrorContainer),
+    background: components.pageBackground,
+    onBackground: css(c.onBackground),
+    surface: css(c.surface),
+    onSurface: css(c.onSurface),
+    surfaceVariant: css(c.surfaceVariant),
+    onSurfaceVariant: css(c.onSurfaceVariant),
+    outline: css(c.outline),
+    outlineVariant: css(c.outlineVariant),
+    shadow: css(c.shadow),
+    scrim: css(c.scrim),
+    inverseSurface: css(c.inverseSurface),
+    inverseOnSurface: css(c.inverseOnSurface),
+    inversePrimary: css(c.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: css(c.surfaceContainerLow),
+      level2: css(c.surfaceContainer),
+      level3: css(c.surfaceContainerHigh),
+      level4: css(c.surfaceContainerHigh),
+      level5: css(c.surfaceContainerHighest),
+    },
+  };
+}
+
+function buildLightTheme(): AppPaperTheme {
+  const fonts = configureFonts({
+    config: {
+      fontFamily: roboto('400').fontFamily,
+      displayLarge: { ...MD3LightTheme.fonts.displayLarge, ...roboto('400') },
+      headlineLarge: { ...MD3LightTheme.fonts.headlineLarge, ...components.text.headlineLarge, letterSpacing: 0, lineHeight: 40 },
+      headlineMedium: { ...MD3LightTheme.fonts.headlineMedium, ...components.text.headlineMedium, letterSpacing: 0, lineHeight: 36 },
+      titleLarge: { ...MD3LightTheme.fonts.titleLarge, ...components.text.titleLarge, lineHeight: 28 },
+      titleMedium: { ...MD3LightTheme.fonts.titleMedium, ...components.text.titleMedium, lineHeight: 24 },
+      bodyLarge: { ...MD3LightTheme.fonts.bodyLarge, ...roboto('400'), fontSize: 16, lineHeight: 24 },
+      bodyMedium: { ...MD3LightTheme.fonts.bodyMedium, ...roboto('400'), fontSize: 14, lineHeight: 21 },
+      labelLarge: { ...MD3LightTheme.fonts.labelLarge, ...roboto('500') },
+      labelMedium: { ...MD3LightTheme.fonts.labelMedium, ...roboto('500') },
+      labelSmall: { ...MD3LightTheme.fonts.labelSmall, ...roboto('500') },
+      titleSmall: { ...MD3LightTheme.fonts.titleSmall, ...roboto('500') },
+      bodySmall: { ...MD3LightTheme.fonts.bodySmall, ...roboto('400') },
+    },
+  });
+  return {
+    ...MD3LightTheme,
+    version: 3,
+    roundness: 6,
+    colors: paperColors(),
+    fonts,
+    app: components,
+  };
+}
+
+function buildNavigationTheme(paper: AppPaperTheme): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: paper.colors.primary,
+      background: paper.app.pageBackground,
+      card: paper.app.pageBackground,
+      text: ink,
+      border: argbToCss(0xffe2e8f0),
+    },
+  };
+}
+
+let cached: { light: AppPaperTheme; navigation: NavigationTheme } | null = null;
+
+export const AppTheme = {
+  /** Theme changes animate over this time. */
+  changeAnimationMs: 200,
+  get lightTheme(): AppPaperTheme {
+    cached ??= (() => {
+      const light = buildLightTheme();
+      return { light, navigation: buildNavigationTheme(light) };
+    })();
+    return cached.light;
+  },
+  get navigationTheme(): NavigationTheme {
+    void AppTheme.lightTheme;
+    return cached!.navigation;
+  },
+};

@@ -1,0 +1,109 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { AuthService } from './auth_service';
+import type { AuthUser } from './auth_user';
+
+/**
+ * Observable sign-in state. Busy flags keep a second restore, or a second
+ * logout of either kind, from starting while one runs: the second call
+ * returns at once without waiting.
+ */
+export class AuthProvider extends ChangeNotifier {
+  isAuthenticated = false;
+  isRestoring = false;
+  isLoggingOut = false;
+  isInitialized = false;
+  accessToken: string | null = null;
+
+  constructor(readonly authService: AuthService) {
+    super();
+  }
+
+  async restoreSession(): Promise<void> {
+    if (this.isRestoring) return;
+    this.isRestoring = true;
+    this.notifyListeners();
+    let result;
+    try {
+      result = await this.authService.restoreSession();
+    } catch (error) {
+      this.isRestoring = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.isAuthenticated = result.isAuthenticated;
+    this.accessToken = result.accessToken;
+    this.isInitialized = true;
+    this.isRestoring = false;
+    this.notifyListeners();
+  }
+
+  /** Confirms the signed-in user with the service; any failure signs out. */
+  async refreshUserFromBackend(): Promise<void> {
+    let token = this.accessToken;
+    let user: AuthUser | null;
+    try {
+      token ??= await this.authService.readAccessToken();
+      if (!token) {
+        await this.forceLogout();
+        return;
+      }
+      user = await this.authService.fetchMe(token);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      await this.forceLogout();
+      return;
+    }
+    if (!user) {
+      await this.forceLogout();
+      return;
+    }
+    this.isAuthenticated = true;
+    this.accessToken = token;
+    this.notifyListeners();
+  }
+
+  setAuthenticatedSession(accessToken: string, _refreshToken: string, _user: AuthUser): Promise<void> {
+    this.isAuthenticated = true;
+    this.accessToken = accessToken;
+    this.isInitialized = true;
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  /** Ends the session on the device only; `reason` is informational. */
+  forceLogout(_reason?: string | null): Promise<void> {
+    return this.endSession(false);
+  }
+
+  /** The user's own logout: the service is told first. */
+  logout(): Promise<void> {
+    return this.endSession(true);
+  }
+
+  private async endSession(notifyServer: boolean): Promise<void> {
+    if (this.isLoggingOut) return;
+    this.isLoggingOut = true;
+    this.notifyListeners();
+    try {
+      await this.authService.logout(notifyServer);
+      this._resetState();
+    } catch (error) {
+      this.isLoggingOut = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.isLoggingOut = false;
+    this.notifyListeners();
+  }
+
+  private _resetState(): void {
+    this.isAuthenticated = false;
+    this.accessToken = null;
+    this.isInitialized = true;
+  }
+}
+
+/** Faults in our own code, which must surface instead of signing the user out. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
+}

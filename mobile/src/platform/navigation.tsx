@@ -1,0 +1,284 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  type NavigationState,
+  type PartialState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Easing } from 'react-native';
+
+/** Name and argument of a route, as the unknown-route handler receives them. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+export interface RouteTable {
+  routes: Readonly<Record<string, RouteBuilder>>;
+  onUnknownRoute: (settings: RouteSettings) => ReactNode;
+}
+
+/** A route built from a component rather than a name, with its own transition. */
+export interface PageRoute {
+  build: () => ReactNode;
+  settings?: RouteSettings;
+  transition?: PageTransition;
+}
+
+export interface PageTransition {
+  openMs: number;
+  closeMs: number;
+  interpolator: StackCardStyleInterpolator;
+}
+
+const UNKNOWN_ROUTE = '__unknown__';
+const PAGE_ROUTE = '__page__';
+
+interface RouteParams {
+  entryId: string;
+}
+
+interface StoredEntry {
+  name: string;
+  args?: unknown;
+  page?: PageRoute;
+}
+
+let nextEntryId = 1;
+
+/**
+ * The one way screens navigate: named routes with arguments, replace,
+ * push-and-remove-all, pop and maybe-pop, and component routes with custom
+ * transitions. A name that is not in the route table opens the unknown-route
+ * page. Arguments stay in memory here; the navigation state only carries ids.
+ */
+export class AppNavigator<Args extends Record<string, unknown> = Record<string, unknown>> {
+  readonly ref = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+  private readonly entries = new Map<string, StoredEntry>();
+
+  constructor(private readonly table: RouteTable) {}
+
+  pushNamed<N extends keyof Args & string>(name: N, ...args: ArgsOf<Args, N>): void {
+    this.dispatch(StackActions.push(...this.target(name, args[0])));
+  }
+
+  replaceNamed<N extends keyof Args & string>(name: N, ...args: ArgsOf<Args, N>): void {
+    this.dispatch(StackActions.replace(...this.target(name, args[0])));
+  }
+
+  /** Opens `name` and removes every other route, so it is the only one left. */
+  pushNamedAndRemoveAll<N extends keyof Args & string>(name: N, ...args: ArgsOf<Args, N>): void {
+    const [screen, params] = this.target(name, args[0]);
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+  }
+
+  push(page: PageRoute): void {
+    this.dispatch(StackActions.push(PAGE_ROUTE, this.store({ name: page.settings?.name ?? PAGE_ROUTE, page })));
+  }
+
+  replace(page: PageRoute): void {
+    this.dispatch(StackActions.replace(PAGE_ROUTE, this.store({ name: page.settings?.name ?? PAGE_ROUTE, page })));
+  }
+
+  canPop(): boolean {
+    return this.ref.isReady() && this.ref.canGoBack();
+  }
+
+  pop(): void {
+    if (this.canPop()) this.dispatch(StackActions.pop());
+  }
+
+  /** Pops when there is a route below; returns whether it did. */
+  maybePop(): boolean {
+    if (!this.canPop()) return false;
+    this.dispatch(StackActions.pop());
+    return true;
+  }
+
+  /** Names of the routes on the stack, bottom first (for tests and diagnostics). */
+  stackNames(): string[] {
+    if (!this.ref.isReady()) return [];
+    const state = this.ref.getRootState();
+    return state.routes.map((route) => this.entryOf(route.params as RouteParams | undefined)?.name ?? route.name);
+  }
+
+  /** The route table's names, the unknown-route page and component routes. */
+  screenNames(): string[] {
+    return [...Object.keys(this.table.routes), UNKNOWN_ROUTE, PAGE_ROUTE];
+  }
+
+  entryOf(params: RouteParams | undefined): StoredEntry | undefined {
+    return params ? this.entries.get(params.entryId) : undefined;
+  }
+
+  build(screen: string, params: RouteParams | undefined): ReactNode {
+    const entry = this.entryOf(params);
+    if (screen === PAGE_ROUTE) return entry?.page?.build() ?? null;
+    if (screen === UNKNOWN_ROUTE) {
+      return this.table.onUnknownRoute({ name: entry?.name ?? '', arguments: entry?.args });
+    }
+    const builder = this.table.routes[screen];
+    return builder ? builder(entry?.args) : this.table.onUnknownRoute({ name: screen });
+  }
+
+  initialParams(name: string): RouteParams {
+    return this.store({ name });
+  }
+
+  /** Forgets the arguments of routes that left the stack. */
+  prune(state: NavigationState | PartialState<NavigationState> | undefined): void {
+    if (!state) return;
+    const live = new Set(
+      state.routes.map((route) => (route.params as RouteParams | undefined)?.entryId).filter(Boolean),
+    );
+    for (const id of this.entries.keys()) if (!live.has(id)) this.entries.delete(id);
+  }
+
+  private target(name: string, args: unknown): [string, RouteParams] {
+    const screen = name in this.table.routes ? name : UNKNOWN_ROUTE;
+    return [screen, this.store({ name, args })];
+  }
+
+  private store(entry: StoredEntry): RouteParams {
+    const entryId = String(nextEntryId++);
+    this.entries.set(entryId, entry);
+    return { entryId };
+  }
+
+  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
+    if (!this.ref.isReady()) throw new Error('navigation is not ready yet');
+    this.ref.dispatch(action);
+  }
+}
+
+type ArgsOf<Args, N extends keyof Args> = undefined extends Args[N] ? [args?: Args[N]] : [args: Args[N]];
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useAppNavigator<Args extends Record<string, unknown>>(): AppNavigator<Args> {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no AppNavigatorHost above this component');
+  return navigator as unknown as AppNavigator<Args>;
+}
+
+const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
+
+function RouteHost({ route }: { route: { name: string; params?: RouteParams } }) {
+  const navigator = useContext(NavigatorContext)!;
+  // Built once per route instance: the builder reads its arguments when the
+  // route is created, as the screens expect.
+  return useMemo(() => navigator.build(route.name, route.params), [navigator, route.name, route.params]);
+}
+
+const materialTiming = (duration: number) => ({
+  animation: 'timing' as const,
+  config: { duration, easing: Easing.out(Easing.cubic) },
+});
+
+const defaultOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
+  transitionSpec: { open: materialTiming(300), close: materialTiming(250) },
+  gestureEnabled: false,
+};
+
+/** Fade in while sliding up from `fraction` of the page height below. */
+export function fadeSlideUp(fraction: number): StackCardStyleInterpolator {
+  return ({ current, layouts }) => ({
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.height * fraction, 0],
+          }),
+        },
+      ],
+    },
+  });
+}
+
+export function AppNavigatorHost({
+  navigator,
+  initialRoute,
+  theme,
+  backgroundColor,
+}: {
+  navigator: AppNavigator;
+  initialRoute: string;
+  theme?: NavigationTheme;
+  backgroundColor?: string;
+}) {
+  const initialParams = useRef(navigator.initialParams(initialRoute)).current;
+  const screenOptions = useMemo<StackNavigationOptions>(
+    () => ({ ...defaultOptions, cardStyle: { backgroundColor } }),
+    [backgroundColor],
+  );
+  const initialName = initialRoute in navigatorRoutes(navigator) ? initialRoute : UNKNOWN_ROUTE;
+  return (
+    <NavigatorContext.Provider value={navigator as AppNavigator}>
+      <NavigationContainer ref={navigator.ref} theme={theme} onStateChange={(state) => navigator.prune(state)}>
+        <Stack.Navigator initialRouteName={initialName} screenOptions={screenOptions}>
+          {navigator.screenNames().map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={RouteHost}
+              initialParams={name === initialName ? initialParams : undefined}
+              options={name === PAGE_ROUTE ? pageOptions(navigator) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigatorContext.Provider>
+  );
+}
+
+function navigatorRoutes(navigator: AppNavigator): Record<string, true> {
+  return Object.fromEntries(navigator.screenNames().map((n) => [n, true]));
+}
+
+function pageOptions(navigator: AppNavigator) {
+  return ({ route }: { route: { params?: RouteParams } }): StackNavigationOptions => {
+    const transition = navigator.entryOf(route.params)?.page?.transition;
+    if (!transition) return {};
+    return {
+      cardStyleInterpolator: transition.interpolator,
+      transitionSpec: { open: materialTiming(transition.openMs), close: materialTiming(transition.closeMs) },
+    };
+  };
+}
+
+/**
+ * While `blocked`, the system back action (Android's back button or a
+ * programmatic pop) does not remove the current screen; replace and reset
+ * still do.
+ */
+export function useBlockBack(blocked: boolean, onBack?: () => void): void {
+  const navigation = useNavigation();
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useEffect(() => {
+    if (!blocked) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      const type = event.data.action.type;
+      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') {
+        event.preventDefault();
+        onBackRef.current?.();
+      }
+    });
+  }, [blocked, navigation]);
+}

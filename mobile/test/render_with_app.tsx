@@ -1,0 +1,59 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+
+import { KavrelApp } from '../src/app/app';
+import type { ClientEnvironment } from '../src/core/network/client_environment';
+import type { AppNavigator } from '../src/platform/navigation';
+import { MemorySecureStore, type SecureStore } from '../src/platform/secure_store';
+import type { ServiceGraph } from '../src/platform/service_graph';
+import { nodeFetch } from './local_server';
+
+export interface AppHarness extends RenderResult {
+  navigator: AppNavigator;
+  graph: ServiceGraph;
+  store: SecureStore;
+  environment: ClientEnvironment;
+  /** Renders the root again with the same props (a rebuild of the root). */
+  rerenderApp(): void;
+}
+
+export interface RenderOptions {
+  /** Base URL of the LocalServer playing the service. */
+  baseUrl?: string;
+  store?: SecureStore;
+  /** Route shown first; "/" when not given. */
+  initialRoute?: string;
+}
+
+/**
+ * Renders the whole app (service graph, theme, messenger, dialogs, the real
+ * route table) against a local server, so tests read like a user's steps.
+ * Drive navigation through `harness.navigator` inside `act`.
+ */
+export async function renderWithApp(options: RenderOptions = {}): Promise<AppHarness> {
+  const environment: ClientEnvironment = { baseUrl: options.baseUrl ?? 'http://127.0.0.1:9', fetch: nodeFetch };
+  const store = options.store ?? new MemorySecureStore();
+  let navigator: AppNavigator | undefined;
+  let graph: ServiceGraph | undefined;
+  const onNavigator = (n: AppNavigator) => (navigator = n);
+  const onGraph = (g: ServiceGraph) => (graph = g);
+  const element = () => (
+    <KavrelApp
+      environment={environment}
+      secureStore={store}
+      initialRoute={options.initialRoute}
+      onNavigator={onNavigator}
+      onGraph={onGraph}
+    />
+  );
+  const result = render(element());
+  await act(async () => undefined);
+  const rerenderApp = () => result.rerender(element());
+  return Object.assign(result, { navigator: navigator!, graph: graph!, store, environment, rerenderApp });
+}
+
+/** Lets pending promises, timers of 0 ms and one animation frame run. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
