@@ -1,0 +1,171 @@
+import { failureText } from '../../../../core/errors/failure_text';
+import { PlainFailure } from '../../../../core/errors/plain_failure';
+import { ChangeNotifier } from '../../../../platform/change_notifier';
+import type { AiDiagnosisRemoteDataSource } from '../../data/datasources/ai_diagnosis_remote_datasource';
+import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
+import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
+import type { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
+import type { MultiDiagnosisRepository } from '../../domain/repositories/multi_diagnosis_repository';
+
+export interface RunAiAnalysisOptions {
+  /** The result screen's own start; it runs at most once per analysis. */
+  auto?: boolean;
+  userComplaint?: string;
+  /** Symptom slugs, in the order the user ticked them. */
+  selectedSymptoms?: readonly string[];
+}
+
+export interface FetchStepGuideOptions {
+  selectedObservations?: readonly string[];
+}
+
+const NO_RESULT_TEXT = 'Önce teşhis sonucu alınmalıdır.';
+const NO_SESSION_TEXT = 'Session UUID bulunamadı.';
+
+/**
+ * State of the multi-code flow: the latest analysis, the latest AI result and
+ * the busy flags of both. Screens read the fields and call the operations;
+ * nothing here navigates or shows anything.
+ */
+export class MultiDiagnosisProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _result: MultiDiagnosisResultEntity | null = null;
+  private _isAiLoading = false;
+  private _aiErrorMessage: string | null = null;
+  private _aiResult: AiDiagnosisResultModel | null = null;
+  private _hasAutoStartedAi = false;
+
+  /**
+   * Bumped by every `diagnoseCodes`. A request remembers the value it started
+   * under; an answer that comes back under another one belongs to an analysis
+   * the user has already left, so it is dropped instead of overwriting the
+   * new analysis's state or clearing its busy flags.
+   */
+  private analysisGeneration = 0;
+
+  constructor(
+    private readonly repository: MultiDiagnosisRepository,
+    private readonly aiRemote: AiDiagnosisRemoteDataSource,
+  ) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get result(): MultiDiagnosisResultEntity | null {
+    return this._result;
+  }
+
+  get isAiLoading(): boolean {
+    return this._isAiLoading;
+  }
+
+  get aiErrorMessage(): string | null {
+    return this._aiErrorMessage;
+  }
+
+  get aiResult(): AiDiagnosisResultModel | null {
+    return this._aiResult;
+  }
+
+  get hasAutoStartedAi(): boolean {
+    return this._hasAutoStartedAi;
+  }
+
+  /** Never fails; the caller reads `result` and `errorMessage` afterwards. */
+  async diagnoseCodes(codes: readonly string[]): Promise<void> {
+    const generation = ++this.analysisGeneration;
+    // A new analysis starts the whole flow afresh, AI state included.
+    this._isLoading = true;
+    this._errorMessage = null;
+    this._result = null;
+    this._aiResult = null;
+    this._isAiLoading = false;
+    this._aiErrorMessage = null;
+    this._hasAutoStartedAi = false;
+    this.notifyListeners();
+
+    let result: MultiDiagnosisResultEntity | null = null;
+    let errorMessage: string | null = null;
+    try {
+      result = await this.repository.diagnoseCodes(codes);
+    } catch (error) {
+      errorMessage = failureText(error);
+    }
+    if (generation !== this.analysisGeneration) return;
+
+    this._result = result;
+    this._errorMessage = errorMessage;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * AI analysis, or a refinement when a complaint or a symptom is given.
+   * Never fails; the caller reads `aiResult`, `isAiLoading`, `aiErrorMessage`.
+   */
+  async runAiAnalysis({ auto = false, userComplaint, selectedSymptoms }: RunAiAnalysisOptions = {}): Promise<void> {
+    const result = this._result;
+    if (result === null) {
+      this._aiErrorMessage = NO_RESULT_TEXT;
+      this.notifyListeners();
+      return;
+    }
+    const sessionUuid = result.sessionUuid.trim();
+    if (sessionUuid === '') {
+      this._aiErrorMessage = NO_SESSION_TEXT;
+      this.notifyListeners();
+      return;
+    }
+    // A second request while one runs is dropped, not queued.
+    if (this._isAiLoading) return;
+    // The automatic run happens once per analysis, even when it failed.
+    if (auto && this._hasAutoStartedAi) return;
+
+    const generation = this.analysisGeneration;
+    this._isAiLoading = true;
+    this._aiErrorMessage = null;
+    if (auto) this._hasAutoStartedAi = true;
+    this.notifyListeners();
+
+    const complaint = (userComplaint ?? '').trim();
+    const symptoms = selectedSymptoms ?? [];
+    let aiResult: AiDiagnosisResultModel | null = null;
+    let errorMessage: string | null = null;
+    try {
+      aiResult =
+        complaint !== '' || symptoms.length > 0
+          ? await this.aiRemote.refineDiagnosis(sessionUuid, complaint, symptoms)
+          : await this.aiRemote.getAiDiagnosis(sessionUuid);
+    } catch (error) {
+      errorMessage = failureText(error);
+    }
+    if (generation !== this.analysisGeneration) return;
+
+    // A failed request leaves the earlier AI result on screen.
+    if (aiResult !== null) this._aiResult = aiResult;
+    this._aiErrorMessage = errorMessage;
+    this._isAiLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The guide for one check step; changes no state. Failures reach the caller. */
+  async fetchStepGuide(
+    stepIndex: number,
+    stepTitle: string,
+    { selectedObservations = [] }: FetchStepGuideOptions = {},
+  ): Promise<AiStepGuideResultModel> {
+    const result = this._result;
+    if (result === null) throw new PlainFailure(NO_RESULT_TEXT);
+    const sessionUuid = result.sessionUuid.trim();
+    if (sessionUuid === '') throw new PlainFailure(NO_SESSION_TEXT);
+    return this.aiRemote.getStepGuide(sessionUuid, stepIndex, stepTitle, selectedObservations);
+  }
+}
