@@ -6,6 +6,7 @@ import { AuthProvider } from '../core/auth/auth_provider';
 import { SessionKeys } from '../core/auth/auth_service';
 import { ApiClient, ApiException } from '../core/network/api_client';
 import { endpoint } from '../core/network/endpoints';
+import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { HttpClient } from '../platform/http';
 import { SecureStore } from '../platform/secure_store';
 
@@ -17,8 +18,18 @@ afterEach(() => server.close());
 
 test('the graph creates entries 1 to 5 lazily, once, and the root installs exactly one hook', async () => {
   const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
-  expect(app.graph.keys.map((k) => k.name)).toEqual(['HttpClient', 'ApiClient', 'SecureStore', 'AuthService', 'AuthProvider']);
-  for (const key of app.graph.keys) expect(app.graph.isCreated(key)).toBe(true);
+  expect(app.graph.keys.map((k) => k.name)).toEqual([
+    'HttpClient',
+    'ApiClient',
+    'SecureStore',
+    'AuthService',
+    'AuthProvider',
+    'DiagnosisProvider',
+    'MultiDiagnosisProvider',
+  ]);
+  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false]);
+  const multi = app.graph.get(MultiDiagnosisProvider);
+  expect(app.graph.get(MultiDiagnosisProvider)).toBe(multi);
   const api = app.graph.get(ApiClient);
   const auth = app.graph.get(AuthProvider);
   const firstHook = api.onUnauthorized;

@@ -13,6 +13,13 @@ import {
   defaultEnvironment,
   type ClientEnvironment,
 } from '../core/network/client_environment';
+import { AiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/ai_diagnosis_remote_datasource';
+import { DiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/diagnosis_remote_datasource';
+import { MultiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/multi_diagnosis_remote_datasource';
+import { DiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/diagnosis_repository_impl';
+import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/multi_diagnosis_repository_impl';
+import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
+import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { DialogHost } from '../platform/dialogs';
 import { HttpClient } from '../platform/http';
 import { MessengerHost } from '../platform/messenger';
@@ -37,7 +44,19 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
     .register(SecureStore, () => secureStore ?? createSecureStore())
     .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
-    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)))
+    .register(
+      DiagnosisProvider,
+      (g) => new DiagnosisProvider(new DiagnosisRepositoryImpl(new DiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl))),
+    )
+    .register(
+      MultiDiagnosisProvider,
+      (g) =>
+        new MultiDiagnosisProvider(
+          new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl)),
+          new AiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl),
+        ),
+    );
 }
 
 /**
