@@ -1,0 +1,164 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service folder; relative paths in the settings are resolved against it, whatever the cwd. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Only for development: production refuses to start while this is the secret. */
+export const DEVELOPMENT_SECRET = 'tervo-development-secret-do-not-use-in-production';
+
+/** scrypt work factor for real use (2^17). Lower values exist for the test suite only. */
+export const PRODUCTION_SCRYPT_N = 131072;
+
+export type Mode = 'development' | 'production';
+
+export interface MailSettings {
+  /** e.g. smtps://user:pass@smtp.example.com:465; wins over the separate fields. */
+  smtpUrl: string | null;
+  host: string | null;
+  port: number;
+  secure: boolean;
+  user: string | null;
+  pass: string | null;
+  from: string;
+}
+
+export interface RateLimitSettings {
+  windowSeconds: number;
+  loginPerIp: number;
+  loginPerAccount: number;
+  verifyPerIp: number;
+  verifyPerAccount: number;
+  sendPerIp: number;
+  sendPerAccount: number;
+}
+
+export interface Settings {
+  mode: Mode;
+  host: string;
+  port: number;
+  trustProxy: boolean;
+  dbFile: string;
+  secret: string;
+  publicUrl: string | null;
+  webRoot: string;
+  releaseManifest: string;
+  downloadsDir: string;
+  outboxDir: string;
+  devOrigin: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  refreshGraceSeconds: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  scryptN: number;
+  mail: MailSettings;
+  rateLimits: RateLimitSettings;
+  demo: { email: string; password: string; fullName: string };
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min = 1): number {
+  const raw = optionalText(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || !Number.isSafeInteger(Number(raw))) {
+    throw new SettingsError(`${name} must be a whole number >= ${min} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = optionalText(env, name);
+  if (raw === null) return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new SettingsError(`${name} must be true or false (got "${raw}")`);
+}
+
+function filePath(env: Env, name: string, fallback: string): string {
+  return path.resolve(SERVICE_DIR, text(env, name, fallback));
+}
+
+/** Reads every setting from the environment; the defaults are the ones listed in README.md. */
+export function loadSettings(env: Env = process.env): Settings {
+  const modeText = text(env, 'TERVO_MODE', 'development');
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new SettingsError(`TERVO_MODE must be development or production (got "${modeText}")`);
+  }
+  const mode: Mode = modeText;
+  const dbFile = filePath(env, 'TERVO_DB_FILE', 'var/tervo.sqlite');
+  return {
+    mode,
+    host: text(env, 'TERVO_HOST', '127.0.0.1'),
+    port: integer(env, 'TERVO_PORT', 8787, 0),
+    trustProxy: flag(env, 'TERVO_TRUST_PROXY', false),
+    dbFile,
+    secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),
+    publicUrl: optionalText(env, 'TERVO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    webRoot: filePath(env, 'TERVO_WEB_ROOT', '../mobile/dist'),
+    releaseManifest: filePath(env, 'TERVO_RELEASE_MANIFEST', 'releases/development.json'),
+    downloadsDir: filePath(env, 'TERVO_DOWNLOADS_DIR', 'var/downloads'),
+    outboxDir: filePath(env, 'TERVO_OUTBOX_DIR', path.join(path.dirname(dbFile), 'outbox')),
+    devOrigin: mode === 'development' ? text(env, 'TERVO_DEV_ORIGIN', 'http://localhost:8081') : null,
+    accessTokenTtlSeconds: integer(env, 'TERVO_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlSeconds: integer(env, 'TERVO_REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 60 * 60),
+    refreshGraceSeconds: integer(env, 'TERVO_REFRESH_GRACE_SECONDS', 10, 0),
+    codeTtlSeconds: integer(env, 'TERVO_CODE_TTL_SECONDS', 10 * 60),
+    codeMaxAttempts: integer(env, 'TERVO_CODE_MAX_ATTEMPTS', 5),
+    scryptN: integer(env, 'TERVO_SCRYPT_N', PRODUCTION_SCRYPT_N, 2),
+    mail: {
+      smtpUrl: optionalText(env, 'TERVO_SMTP_URL'),
+      host: optionalText(env, 'TERVO_SMTP_HOST'),
+      port: integer(env, 'TERVO_SMTP_PORT', 587),
+      secure: flag(env, 'TERVO_SMTP_SECURE', false),
+      user: optionalText(env, 'TERVO_SMTP_USER'),
+      pass: optionalText(env, 'TERVO_SMTP_PASS'),
+      from: text(env, 'TERVO_MAIL_FROM', 'TERVO <no-reply@tervo.app>'),
+    },
+    rateLimits: {
+      windowSeconds: integer(env, 'TERVO_RATE_WINDOW_SECONDS', 15 * 60),
+      loginPerIp: integer(env, 'TERVO_RATE_LOGIN_PER_IP', 30),
+      loginPerAccount: integer(env, 'TERVO_RATE_LOGIN_PER_ACCOUNT', 10),
+      verifyPerIp: integer(env, 'TERVO_RATE_VERIFY_PER_IP', 30),
+      verifyPerAccount: integer(env, 'TERVO_RATE_VERIFY_PER_ACCOUNT', 15),
+      sendPerIp: integer(env, 'TERVO_RATE_SEND_PER_IP', 10),
+      sendPerAccount: integer(env, 'TERVO_RATE_SEND_PER_ACCOUNT', 5),
+    },
+    demo: {
+      email: text(env, 'TERVO_DEMO_EMAIL', 'demo@tervo.app').toLowerCase(),
+      password: text(env, 'TERVO_DEMO_PASSWORD', 'tervo-demo-2025'),
+      fullName: text(env, 'TERVO_DEMO_FULL_NAME', 'Demo Kullanıcı'),
+    },
+  };
+}
+
+export function isMailConfigured(mail: MailSettings): boolean {
+  return mail.smtpUrl !== null || mail.host !== null;
+}
+
+/**
+ * Problems that make a production start unsafe. With the published development secret, anyone
+ * holding a copy of the database could test guesses of the 6-digit codes offline; a production
+ * service without mail could never deliver a code at all.
+ */
+export function productionProblems(settings: Settings, hasOwnMailer = false): string[] {
+  if (settings.mode !== 'production') return [];
+  const problems: string[] = [];
+  if (settings.secret === DEVELOPMENT_SECRET) problems.push('TERVO_SECRET must be set to a private value');
+  if (!hasOwnMailer && !isMailConfigured(settings.mail)) problems.push('TERVO_SMTP_URL or TERVO_SMTP_HOST must be set');
+  if (settings.scryptN < PRODUCTION_SCRYPT_N) problems.push('TERVO_SCRYPT_N is for tests only and may not be lowered');
+  return problems;
+}
