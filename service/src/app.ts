@@ -1,0 +1,145 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { productionProblems, SettingsError, type Settings } from './config.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { AppError, ok, GENERIC_ERROR_MESSAGE, NOT_FOUND_MESSAGE, VALIDATION_MESSAGE } from './lib/errors.js';
+import { PAGE_CSP } from './lib/html.js';
+import dbPlugin from './plugins/db.js';
+import devCorsPlugin from './plugins/dev_cors.js';
+import mailPlugin, { type Mailer } from './plugins/mail.js';
+import rateLimitPlugin from './plugins/rate_limit.js';
+import securityHeadersPlugin from './plugins/security_headers.js';
+import appRoutes from './routes/app/index.js';
+import authRoutes from './routes/auth/index.js';
+import outboxRoutes from './routes/dev/outbox.js';
+import downloadRoutes from './routes/downloads/index.js';
+import webRoutes, { hasWebBuild, missingBuildPage } from './routes/web/index.js';
+import { AuthService } from './services/auth_service.js';
+import { Releases } from './services/releases.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    auth: AuthService;
+    releases: Releases;
+  }
+  interface FastifyContextConfig {
+    /** "success": the version check's {success, message, data} envelope, also for its errors. */
+    envelope?: 'success';
+  }
+}
+
+export interface BuildOptions {
+  settings: Settings;
+  clock?: Clock;
+  /** Replaces SMTP / the file outbox (tests, or another transport). */
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Paths that belong to the service itself and never fall back to the web client. */
+const SERVICE_PATH = /^\/(kavrel|downloads|dev)(\/|$)/;
+
+const REQUEST_ERRORS: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'İstek JSON biçiminde gönderilmelidir.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'İstek çok büyük.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'INVALID_JSON', 'İstek gövdesi boş olamaz.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'INVALID_JSON', 'İstek gövdesi geçerli bir JSON değil.'],
+};
+
+function fieldsOf(error: FastifyError): string[] {
+  const fields = new Set<string>();
+  for (const issue of error.validation ?? []) {
+    const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
+    const name = missing ?? issue.instancePath.replace(/^\//, '').split('/')[0];
+    if (name) fields.add(name);
+  }
+  return [...fields];
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const problems = productionProblems(settings, options.mailer !== undefined);
+  if (problems.length > 0) throw new SettingsError(`refusing to start in production: ${problems.join('; ')}`);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 256 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('settings', settings);
+  await app.register(securityHeadersPlugin);
+  if (settings.mode === 'development' && settings.devOrigin) await app.register(devCorsPlugin, { origin: settings.devOrigin });
+  await app.register(dbPlugin, { file: settings.dbFile });
+  await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
+  await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock });
+
+  const auth = new AuthService({ db: app.db, repos: app.repos, settings, clock, mail: app.mail, limiter: app.limiter, log: app.log });
+  app.decorate('auth', auth);
+  app.decorate('releases', new Releases(settings.releaseManifest, settings.downloadsDir));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const successEnvelope = request.routeOptions.config?.envelope === 'success';
+    let status: number;
+    let body: { code: string; message: string; data?: Record<string, unknown> };
+    if (error instanceof AppError) {
+      status = error.statusCode;
+      body = { code: error.code, message: error.message, ...(error.data ? { data: error.data } : {}) };
+      if (error.headers) reply.headers(error.headers);
+    } else if (error.validation) {
+      status = successEnvelope ? 400 : 422;
+      body = { code: 'VALIDATION_ERROR', message: successEnvelope ? 'Sürüm kontrolü parametreleri geçersiz.' : VALIDATION_MESSAGE, data: { fields: fieldsOf(error) } };
+    } else if (error.code && REQUEST_ERRORS[error.code]) {
+      const [code, name, message] = REQUEST_ERRORS[error.code]!;
+      status = code;
+      body = { code: name, message };
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      body = { code: 'BAD_REQUEST', message: 'İstek işlenemedi. Lütfen tekrar deneyin.' };
+    } else {
+      // The details stay in the log; the answer says nothing about stacks, SQL or files.
+      request.log.error({ err: error }, 'unexpected error');
+      status = 500;
+      body = { code: 'INTERNAL_ERROR', message: GENERIC_ERROR_MESSAGE };
+    }
+    if (successEnvelope) return reply.code(status).send({ success: false, code: body.code, message: body.message, data: null });
+    return reply.code(status).send(body);
+  });
+
+  const webBuild = hasWebBuild(settings.webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+    // The client has no URL routes (every load starts at "/"), so any other page address
+    // gets the app's index and the app starts as usual.
+    if (!SERVICE_PATH.test(pathname) && wantsPage) {
+      if (webBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(missingBuildPage(settings.webRoot));
+    }
+    return reply.code(404).send({ code: 'NOT_FOUND', message: NOT_FOUND_MESSAGE });
+  });
+
+  // For start-up scripts and journeys that wait until the service answers.
+  app.get('/kavrel/api/health', async () => ok('OK', 'Servis çalışıyor.', {}));
+  await app.register(authRoutes, { prefix: '/kavrel/api/auth' });
+  await app.register(appRoutes, { prefix: '/kavrel/api/app', publicUrl: settings.publicUrl });
+  // Diagnosis routes will join here under /kavrel/api, one folder per area like auth/ and app/.
+  await app.register(downloadRoutes);
+  if (settings.mode !== 'production') await app.register(outboxRoutes);
+  await app.register(webRoutes, { webRoot: settings.webRoot });
+
+  if (settings.mode === 'development') {
+    const seeded = await auth.seedDemo(settings.demo);
+    if (seeded) app.log.info({ email: settings.demo.email }, 'demo account created (password: see service/README.md)');
+    try {
+      const placeholder = await app.releases.ensureDevelopmentPlaceholder();
+      if (placeholder) app.log.info({ file: placeholder }, 'placeholder update package written (not an installable APK)');
+    } catch (error) {
+      app.log.warn({ reason: (error as Error).message }, 'no placeholder update package written');
+    }
+  }
+  await auth.warmUp();
+  return app;
+}

@@ -1,0 +1,8 @@
+import type { FastifyPluginAsync } from 'fastify';
+import versionCheckRoutes from './version_check.js';
+
+const appRoutes: FastifyPluginAsync<{ publicUrl: string | null }> = async (app, options) => {
+  await app.register(versionCheckRoutes, { publicUrl: options.publicUrl });
+};
+
+export default appRoutes;

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { escapeHtml, page, PAGE_CSP } from '../../lib/html.js';
+
+/**
+ * Development only (never registered in production): the latest mails of the file outbox, so a
+ * person trying the app can read the code that was "sent". Every value is escaped.
+ */
+const outboxRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/dev/outbox', { schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } } }, async (_request, reply) => {
+    const mails = app.outbox ? await app.outbox.list(20) : [];
+    const items = mails
+      .map(
+        (mail) => `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p><small>${escapeHtml(mail.created_at)} · Kime: ${escapeHtml(mail.to)} · Kimden: ${escapeHtml(mail.from)}</small></p>
+<pre>${escapeHtml(mail.text)}</pre>
+</article>`,
+      )
+      .join('\n');
+    const body = `<h1>Geliştirme posta kutusu</h1>
+<p>Servis SMTP olmadan çalışıyor; gönderilen e-postalar burada listelenir (en yenisi üstte, en fazla 20).</p>
+${items || '<p>Henüz e-posta yok.</p>'}`;
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(page('TERVO posta kutusu', body));
+  });
+};
+
+export default outboxRoutes;

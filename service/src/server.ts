@@ -1,0 +1,22 @@
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError } from './config.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = await buildApp({ settings, logger: { level: process.env.TERVO_LOG_LEVEL ?? 'info' } });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const shutdown = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  console.log(`TERVO servisi çalışıyor: ${address}/ (${settings.mode})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `TERVO servisi başlatılamadı: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,435 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../config.js';
+import { iso, isoOrNull, type Clock } from '../lib/clock.js';
+import { AppError, ok, type Envelope } from '../lib/errors.js';
+import { defaultParams, hashPassword, verifyPassword, type ScryptParams } from '../lib/passwords.js';
+import { Hasher, newCode, newToken } from '../lib/secrets.js';
+import type { MailQueue } from '../plugins/mail.js';
+import type { Repositories } from '../plugins/db.js';
+import type { RateLimiter } from '../plugins/rate_limit.js';
+import type { CodePurpose, CodeRow } from '../repositories/codes_repository.js';
+import type { DeviceInfo, TokenPairHashes } from '../repositories/sessions_repository.js';
+import type { UserRow } from '../repositories/users_repository.js';
+import { resetMail, verificationMail } from './mail_texts.js';
+
+/** The same rule the client's forms apply. */
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const FULL_NAME_MIN = 2;
+export const FULL_NAME_MAX = 100;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 128;
+export const EMAIL_MAX = 254;
+
+export interface PublicUser {
+  id: number;
+  full_name: string;
+  email: string;
+  status: string;
+  email_verified_at: string | null;
+  last_login_at: string | null;
+  created_at: string;
+}
+
+export interface PublicSession {
+  token_type: 'Bearer';
+  access_token: string;
+  refresh_token: string;
+  access_expires_at: string;
+  refresh_expires_at: string;
+}
+
+export interface DeviceInput {
+  device_id?: string;
+  device_name?: string;
+  platform?: string;
+  app_version?: string;
+}
+
+export function publicUser(user: UserRow): PublicUser {
+  return {
+    id: user.id,
+    full_name: user.full_name,
+    email: user.email,
+    status: user.status,
+    email_verified_at: isoOrNull(user.email_verified_at),
+    last_login_at: isoOrNull(user.last_login_at),
+    created_at: iso(user.created_at),
+  };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function device(input: DeviceInput): DeviceInfo {
+  const clean = (value: string | undefined): string | null => {
+    const trimmed = value?.trim() ?? '';
+    return trimmed === '' ? null : trimmed;
+  };
+  return {
+    deviceId: clean(input.device_id),
+    deviceName: clean(input.device_name),
+    platform: clean(input.platform),
+    appVersion: clean(input.app_version),
+  };
+}
+
+/** Errors and texts of one kind of e-mailed code; the client's tables read these codes. */
+interface CodeOutcomes {
+  /** Say how many tries remain. Not for reset codes, whose answers must not differ for unknown addresses. */
+  showRemaining: boolean;
+  invalid: () => AppError;
+  expired: () => AppError;
+  exceeded: () => AppError;
+}
+
+const VERIFY_OUTCOMES: CodeOutcomes = {
+  showRemaining: true,
+  invalid: () => new AppError(400, 'INVALID_VERIFICATION_CODE', 'Doğrulama kodu geçersiz.'),
+  expired: () => new AppError(410, 'VERIFICATION_CODE_EXPIRED', 'Doğrulama kodunun süresi dolmuş. Yeni kod isteyin.'),
+  exceeded: () => new AppError(429, 'VERIFICATION_ATTEMPTS_EXCEEDED', 'Çok fazla hatalı deneme yapıldı. Yeni kod isteyin.'),
+};
+
+const RESET_OUTCOMES: CodeOutcomes = {
+  showRemaining: false,
+  invalid: () => new AppError(400, 'INVALID_RESET_CODE', 'Kod geçersiz.'),
+  expired: () => new AppError(410, 'RESET_CODE_EXPIRED', 'Kodun süresi dolmuş. Yeni kod isteyin.'),
+  exceeded: () => new AppError(429, 'RESET_ATTEMPTS_EXCEEDED', 'Çok fazla deneme yapıldı. Yeni kod isteyin.'),
+};
+
+const INVALID_CREDENTIALS = (): AppError => new AppError(400, 'INVALID_CREDENTIALS', 'E-posta veya şifre hatalı.');
+const ACCOUNT_NOT_ACTIVE = (): AppError => new AppError(403, 'ACCOUNT_NOT_ACTIVE', 'Hesabınız şu anda kullanıma uygun değil.');
+const USER_NOT_FOUND = (): AppError => new AppError(404, 'USER_NOT_FOUND', 'Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.');
+// Session failures: the client signs the user out on these, so they are used for nothing else.
+const ACCESS_TOKEN_REQUIRED = (): AppError => new AppError(401, 'ACCESS_TOKEN_REQUIRED', 'Oturum bilgisi gönderilmedi. Lütfen giriş yapın.');
+const INVALID_SESSION = (): AppError => new AppError(401, 'INVALID_SESSION', 'Oturum geçersiz. Lütfen tekrar giriş yapın.');
+const USER_NOT_ACTIVE = (): AppError => new AppError(403, 'USER_NOT_ACTIVE', 'Hesabınız aktif değil.');
+const INVALID_REFRESH_TOKEN = (): AppError => new AppError(401, 'INVALID_REFRESH_TOKEN', 'Oturum yenilenemedi. Lütfen tekrar giriş yapın.');
+
+export interface AuthServiceDeps {
+  db: Database;
+  repos: Repositories;
+  settings: Settings;
+  clock: Clock;
+  mail: MailQueue;
+  limiter: RateLimiter;
+  log: FastifyBaseLogger;
+}
+
+export class AuthService {
+  private readonly hasher: Hasher;
+  private readonly params: ScryptParams;
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.hasher = new Hasher(deps.settings.secret);
+    this.params = defaultParams(deps.settings.scryptN);
+  }
+
+  /**
+   * A hash of a random password with the current cost. Logins for unknown addresses verify
+   * against it, so they take as long as a wrong password for a real account.
+   */
+  private dummy(): Promise<string> {
+    this.dummyHash ??= hashPassword(randomBytes(18).toString('base64'), this.params);
+    return this.dummyHash;
+  }
+
+  /** Started at boot so the first unknown-address login is not the one that pays for it. */
+  warmUp(): Promise<unknown> {
+    return this.dummy();
+  }
+
+  private get now(): number {
+    return this.deps.clock();
+  }
+
+  // ---- sessions -------------------------------------------------------------------------
+
+  private newPair(now: number): { session: PublicSession; hashes: TokenPairHashes } {
+    const access = newToken();
+    const refresh = newToken();
+    const accessExpiresAt = now + this.deps.settings.accessTokenTtlSeconds * 1000;
+    const refreshExpiresAt = now + this.deps.settings.refreshTokenTtlSeconds * 1000;
+    return {
+      session: {
+        token_type: 'Bearer',
+        access_token: access,
+        refresh_token: refresh,
+        access_expires_at: iso(accessExpiresAt),
+        refresh_expires_at: iso(refreshExpiresAt),
+      },
+      hashes: {
+        accessHash: this.hasher.token(access),
+        refreshHash: this.hasher.token(refresh),
+        accessExpiresAt,
+        refreshExpiresAt,
+      },
+    };
+  }
+
+  private openSession(userId: number, input: DeviceInput, now: number): PublicSession {
+    const pair = this.newPair(now);
+    this.deps.repos.sessions.open(userId, device(input), pair.hashes, now);
+    return pair.session;
+  }
+
+  private bearer(authorization: string | undefined): string {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match) throw ACCESS_TOKEN_REQUIRED();
+    return match[1]!;
+  }
+
+  me(authorization: string | undefined): Envelope<{ user: PublicUser }> {
+    const token = this.bearer(authorization);
+    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    if (!found || found.session_revoked_at !== null) throw INVALID_SESSION();
+    // An expired access token is not INVALID_SESSION on purpose: on that code the client's
+    // restore stops and signs out, while any other failure makes it try the refresh token.
+    if (found.access_expires_at <= this.now) {
+      throw new AppError(401, 'ACCESS_TOKEN_EXPIRED', 'Oturum süresi doldu. Lütfen tekrar giriş yapın.');
+    }
+    const user = this.deps.repos.users.findById(found.user_id);
+    if (!user) throw INVALID_SESSION();
+    if (user.status !== 'active') throw USER_NOT_ACTIVE();
+    return ok('ME_SUCCESS', 'Kullanıcı bilgileri alındı.', { user: publicUser(user) });
+  }
+
+  refresh(refreshToken: string): Envelope<{ session: PublicSession }> {
+    const { repos, settings, log } = this.deps;
+    const now = this.now;
+    const found = repos.sessions.findByRefreshHash(this.hasher.token(refreshToken));
+    if (!found || found.session_revoked_at !== null) throw INVALID_REFRESH_TOKEN();
+
+    let replay = false;
+    if (found.used_at !== null) {
+      if (now - found.used_at > settings.refreshGraceSeconds * 1000) {
+        // A rotated token came back after the grace window: someone holds a copy. End the
+        // whole family so neither the thief nor the owner keeps a live pair from it.
+        repos.sessions.revoke(found.session_id, 'refresh_token_reuse', now);
+        log.warn({ sessionId: found.session_id }, 'rotated refresh token presented again; session family revoked');
+        throw new AppError(401, 'REFRESH_TOKEN_REUSED', 'Oturum güvenlik nedeniyle sonlandırıldı. Lütfen tekrar giriş yapın.');
+      }
+      replay = true;
+    }
+    if (found.refresh_expires_at <= now) {
+      throw new AppError(401, 'REFRESH_TOKEN_EXPIRED', 'Oturum süresi doldu. Lütfen tekrar giriş yapın.');
+    }
+    const user = repos.users.findById(found.user_id);
+    if (!user) throw INVALID_REFRESH_TOKEN();
+    if (user.status !== 'active') throw USER_NOT_ACTIVE();
+
+    const pair = this.newPair(now);
+    // Inside the grace window (two refreshes racing from one app) the later request gets a
+    // fresh pair of the same family instead of a revocation; we cannot hand out the first
+    // pair again because only its hashes are kept.
+    if (replay || !repos.sessions.rotate(found.token_id, found.session_id, pair.hashes, now)) {
+      repos.sessions.addSibling(found.token_id, found.session_id, pair.hashes, now);
+    }
+    return ok('TOKEN_REFRESHED', 'Oturum yenilendi.', { session: pair.session });
+  }
+
+  /** Revokes the whole sign-in. An expired but genuine access token may still end its session. */
+  logout(authorization: string | undefined): Envelope<Record<string, never>> {
+    const token = this.bearer(authorization);
+    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    if (!found || found.session_revoked_at !== null) throw INVALID_SESSION();
+    this.deps.repos.sessions.revoke(found.session_id, 'logout', this.now);
+    return ok('LOGOUT_SUCCESS', 'Çıkış yapıldı.', {});
+  }
+
+  // ---- e-mailed codes -------------------------------------------------------------------
+
+  private issueCode(user: UserRow, purpose: CodePurpose): string {
+    const now = this.now;
+    const code = newCode();
+    this.deps.repos.codes.replace(user.id, purpose, this.hasher.code(purpose, user.id, code), now, now + this.deps.settings.codeTtlSeconds * 1000);
+    return code;
+  }
+
+  /**
+   * The latest open code of the user, checked against the submitted one. Only wrong guesses
+   * spend attempts; the guess that spends the last one already answers "attempts exceeded".
+   */
+  private checkCode(user: UserRow, purpose: CodePurpose, submitted: string, outcomes: CodeOutcomes): CodeRow {
+    const { repos, settings } = this.deps;
+    const max = settings.codeMaxAttempts;
+    const row = repos.codes.latest(user.id, purpose);
+    const hash = this.hasher.code(purpose, user.id, submitted.trim());
+    if (!row) throw outcomes.invalid();
+    if (row.expires_at <= this.now) throw outcomes.expired();
+    if (row.attempts >= max) throw outcomes.exceeded();
+    if (Hasher.sameHex(hash, row.code_hash)) return row;
+    if (!repos.codes.spendAttempt(row.id, max) || row.attempts + 1 >= max) throw outcomes.exceeded();
+    const error = outcomes.invalid();
+    if (!outcomes.showRemaining) throw error;
+    const remaining = max - row.attempts - 1;
+    throw new AppError(error.statusCode, error.code, `${error.message} Kalan deneme hakkı: ${remaining}.`, { remaining_attempts: remaining });
+  }
+
+  // ---- accounts -------------------------------------------------------------------------
+
+  async register(input: { full_name: string; email: string; password: string }, ip: string): Promise<Envelope<{ user: PublicUser }>> {
+    const { repos, limiter, mail, settings } = this.deps;
+    const fullName = input.full_name.trim().replace(/\s+/g, ' ');
+    const email = normalizeEmail(input.email);
+    if (fullName.length < FULL_NAME_MIN) throw new AppError(422, 'INVALID_FULL_NAME', 'Ad soyad en az 2 karakter olmalıdır.');
+    if (fullName.length > FULL_NAME_MAX) throw new AppError(422, 'INVALID_FULL_NAME', 'Ad soyad en fazla 100 karakter olabilir.');
+    if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
+    if (input.password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en az 6 karakter olmalıdır.');
+    if (input.password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en fazla 128 karakter olabilir.');
+    limiter.enforce(ip, 'send', email);
+
+    const taken = (): AppError => new AppError(409, 'EMAIL_ALREADY_EXISTS', 'Bu e-posta adresi ile zaten kayıt olunmuş.');
+    if (repos.users.findByEmail(email)) throw taken();
+    const passwordHash = await hashPassword(input.password, this.params);
+    let user: UserRow;
+    try {
+      user = repos.users.insert({ fullName, email, passwordHash, status: 'pending', verifiedAt: null }, this.now);
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw error;
+    }
+    const code = this.issueCode(user, 'verify_email');
+    mail.send(verificationMail(email, fullName, code, settings.codeTtlSeconds));
+    return ok('REGISTER_SUCCESS', 'Kayıt başarılı. Doğrulama kodu e-posta adresinize gönderildi.', { user: publicUser(user) });
+  }
+
+  async login(input: { email: string; password: string } & DeviceInput, ip: string): Promise<Envelope<{ user: PublicUser; session: PublicSession }>> {
+    const { repos, limiter } = this.deps;
+    const email = normalizeEmail(input.email);
+    limiter.enforce(ip, 'login', email);
+    const user = repos.users.findByEmail(email);
+    const matches = await verifyPassword(input.password, user?.password_hash ?? (await this.dummy()));
+    if (!user || !matches) throw INVALID_CREDENTIALS();
+    // Only after the password matched, so these answers reveal nothing to a guesser.
+    if (user.status === 'pending') {
+      throw new AppError(403, 'EMAIL_NOT_VERIFIED', 'E-posta adresiniz henüz doğrulanmamış.', { email: user.email });
+    }
+    if (user.status !== 'active') throw ACCOUNT_NOT_ACTIVE();
+    const now = this.now;
+    const session = this.deps.db.transaction(() => {
+      repos.users.recordLogin(user.id, now);
+      return this.openSession(user.id, input, now);
+    })();
+    return ok('LOGIN_SUCCESS', 'Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
+  }
+
+  verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Envelope<Record<string, unknown>> {
+    const { repos, limiter, db } = this.deps;
+    const email = normalizeEmail(input.email);
+    limiter.enforce(ip, 'verify', email);
+    const user = repos.users.findByEmail(email);
+    if (!user) throw USER_NOT_FOUND();
+    if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
+    if (user.status !== 'pending') throw ACCOUNT_NOT_ACTIVE();
+    const row = this.checkCode(user, 'verify_email', input.code, VERIFY_OUTCOMES);
+    const now = this.now;
+    const session = db.transaction(() => {
+      if (!repos.codes.markUsed(row.id, now)) throw VERIFY_OUTCOMES.invalid();
+      repos.users.markEmailVerified(user.id, now);
+      repos.users.recordLogin(user.id, now);
+      return this.openSession(user.id, input, now);
+    })();
+    return ok('EMAIL_VERIFIED', 'E-posta doğrulandı. Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
+  }
+
+  resendVerification(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+    const { repos, limiter, mail, settings } = this.deps;
+    const email = normalizeEmail(input.email);
+    limiter.enforce(ip, 'send', email);
+    const user = repos.users.findByEmail(email);
+    if (!user) throw USER_NOT_FOUND();
+    if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
+    if (user.status !== 'pending') throw ACCOUNT_NOT_ACTIVE();
+    const code = this.issueCode(user, 'verify_email');
+    mail.send(verificationMail(email, user.full_name, code, settings.codeTtlSeconds));
+    return ok('RESEND_VERIFICATION_OK', 'Doğrulama kodu tekrar gönderildi.', {});
+  }
+
+  // ---- password reset -------------------------------------------------------------------
+
+  /** Accounts that may reset: active ones, and pending ones (the mailed code proves the address). */
+  private resettable(email: string): UserRow | null {
+    const user = this.deps.repos.users.findByEmail(email);
+    return user && user.status !== 'suspended' ? user : null;
+  }
+
+  /**
+   * Same status, body and work for every address: a code is drawn and hashed either way, and
+   * the mail is only queued, so the answer does not wait for delivery.
+   */
+  forgotPassword(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+    const { limiter, mail, settings, repos } = this.deps;
+    const email = normalizeEmail(input.email);
+    if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
+    limiter.enforce(ip, 'send', email);
+    const user = this.resettable(email);
+    const now = this.now;
+    const code = newCode();
+    const hash = this.hasher.code('reset_password', user?.id ?? 0, code);
+    if (user) {
+      repos.codes.replace(user.id, 'reset_password', hash, now, now + settings.codeTtlSeconds * 1000);
+      mail.send(resetMail(user.email, user.full_name, code, settings.codeTtlSeconds));
+    }
+    return ok('FORGOT_PASSWORD_OK', 'Hesap varsa şifre sıfırlama kodu e-posta adresine gönderilecektir.', {});
+  }
+
+  /** Unknown addresses get the same INVALID_RESET_CODE as a wrong code. */
+  private resetTarget(email: string, code: string): { user: UserRow; row: CodeRow } {
+    const user = this.resettable(email);
+    if (!user) {
+      this.hasher.code('reset_password', 0, code);
+      throw RESET_OUTCOMES.invalid();
+    }
+    return { user, row: this.checkCode(user, 'reset_password', code, RESET_OUTCOMES) };
+  }
+
+  verifyResetCode(input: { email: string; code: string }, ip: string): Envelope<{ email: string }> {
+    const email = normalizeEmail(input.email);
+    this.deps.limiter.enforce(ip, 'verify', email);
+    const { user, row } = this.resetTarget(email, input.code);
+    this.deps.repos.codes.markVerified(row.id, this.now);
+    return ok('RESET_CODE_VERIFIED', 'Kod doğrulandı.', { email: user.email });
+  }
+
+  async resetPassword(input: { email: string; code: string; new_password: string }, ip: string): Promise<Envelope<Record<string, never>>> {
+    const { repos, db, limiter, log } = this.deps;
+    const email = normalizeEmail(input.email);
+    if (input.new_password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en az 6 karakter olmalıdır.');
+    if (input.new_password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en fazla 128 karakter olabilir.');
+    limiter.enforce(ip, 'verify', email);
+    const { user, row } = this.resetTarget(email, input.code);
+    const passwordHash = await hashPassword(input.new_password, this.params);
+    const now = this.now;
+    const revoked = db.transaction(() => {
+      // Re-checked after the hashing wait: a parallel reset may have used the code meanwhile.
+      if (!repos.codes.markUsed(row.id, now)) throw RESET_OUTCOMES.invalid();
+      repos.users.setPasswordHash(user.id, passwordHash, now);
+      if (user.email_verified_at === null) repos.users.markEmailVerified(user.id, now);
+      return repos.sessions.revokeAllForUser(user.id, 'password_reset', now);
+    })();
+    log.info({ userId: user.id, revokedSessions: revoked }, 'password reset');
+    return ok('PASSWORD_RESET_SUCCESS', 'Şifreniz başarıyla güncellendi.', {});
+  }
+
+  // ---- development seed -----------------------------------------------------------------
+
+  /** Creates the demo account when it is missing; an existing one is left as it is. */
+  async seedDemo(demo: Settings['demo']): Promise<boolean> {
+    const { repos } = this.deps;
+    if (repos.users.findByEmail(demo.email)) return false;
+    const passwordHash = await hashPassword(demo.password, this.params);
+    const now = this.now;
+    try {
+      repos.users.insert({ fullName: demo.fullName, email: demo.email, passwordHash, status: 'active', verifiedAt: now }, now);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      throw error;
+    }
+    return true;
+  }
+}
