@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { DEVELOPMENT_SECRET, loadSettings, productionProblems, PRODUCTION_SCRYPT_N, SERVICE_DIR } from '../src/config.js';
+import { defaultParams, hashPassword, verifyPassword } from '../src/lib/passwords.js';
+import { Hasher, newCode, newToken } from '../src/lib/secrets.js';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const s = loadSettings({});
+    assert.deepEqual(
+      [s.mode, s.host, s.port, s.accessTokenTtlSeconds, s.refreshTokenTtlSeconds, s.refreshGraceSeconds, s.codeTtlSeconds, s.codeMaxAttempts, s.scryptN],
+      ['development', '127.0.0.1', 8787, 900, 2_592_000, 10, 600, 5, PRODUCTION_SCRYPT_N],
+    );
+    assert.equal(s.dbFile, path.join(SERVICE_DIR, 'var', 'tervo.sqlite'));
+    assert.equal(s.outboxDir, path.join(SERVICE_DIR, 'var', 'outbox'));
+    assert.equal(s.webRoot, path.resolve(SERVICE_DIR, '..', 'mobile', 'dist'));
+    assert.equal(s.devOrigin, 'http://localhost:8081');
+    assert.equal(s.secret, DEVELOPMENT_SECRET);
+  });
+
+  test('environment values win; relative paths are taken from the service folder', () => {
+    const s = loadSettings({ TERVO_PORT: '9000', TERVO_DB_FILE: 'data/x.db', TERVO_PUBLIC_URL: 'https://a.example/', TERVO_TRUST_PROXY: 'true' });
+    assert.equal(s.port, 9000);
+    assert.equal(s.dbFile, path.join(SERVICE_DIR, 'data', 'x.db'));
+    assert.equal(s.publicUrl, 'https://a.example');
+    assert.equal(s.trustProxy, true);
+  });
+
+  test('malformed numbers and modes are refused', () => {
+    assert.throws(() => loadSettings({ TERVO_PORT: 'eighty' }), /TERVO_PORT/);
+    assert.throws(() => loadSettings({ TERVO_CODE_MAX_ATTEMPTS: '0' }), /TERVO_CODE_MAX_ATTEMPTS/);
+    assert.throws(() => loadSettings({ TERVO_MODE: 'prod' }), /TERVO_MODE/);
+  });
+
+  test('production refuses the development secret, missing mail and a lowered scrypt cost', async () => {
+    const bare = loadSettings({ TERVO_MODE: 'production' });
+    assert.equal(productionProblems(bare).length, 2);
+    assert.equal(bare.devOrigin, null);
+    await assert.rejects(buildApp({ settings: bare }), /TERVO_SECRET.*TERVO_SMTP/);
+    const weak = loadSettings({ TERVO_MODE: 'production', TERVO_SECRET: 'x'.repeat(40), TERVO_SMTP_URL: 'smtp://mail.example', TERVO_SCRYPT_N: '1024' });
+    assert.deepEqual(productionProblems(weak), ['TERVO_SCRYPT_N is for tests only and may not be lowered']);
+    const good = loadSettings({ TERVO_MODE: 'production', TERVO_SECRET: 'x'.repeat(40), TERVO_SMTP_HOST: 'mail.example' });
+    assert.deepEqual(productionProblems(good), []);
+  });
+});
+
+describe('passwords and secrets', () => {
+  test('scrypt with the production parameters: stored with the hash, verified in both directions', async () => {
+    const stored = await hashPassword('doğru şifre', defaultParams(PRODUCTION_SCRYPT_N));
+    assert.match(stored, /^scrypt\$N=131072,r=8,p=1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.equal(await verifyPassword('doğru şifre', stored), true);
+    assert.equal(await verifyPassword('yanlış şifre', stored), false);
+  });
+
+  test('a hash keeps its own parameters; damaged hashes never verify', async () => {
+    const cheap = await hashPassword('sifre', defaultParams(1024));
+    assert.equal(await verifyPassword('sifre', cheap), true);
+    assert.equal(await verifyPassword('sifre', cheap.replace('N=1024', 'N=2048')), false);
+    assert.equal(await verifyPassword('sifre', 'plain-text'), false);
+    assert.equal(await verifyPassword('sifre', ''), false);
+  });
+
+  test('tokens are 32 random bytes; codes are six digits; hashes depend on the secret and context', () => {
+    assert.equal(Buffer.from(newToken(), 'base64url').length, 32);
+    assert.notEqual(newToken(), newToken());
+    for (let i = 0; i < 200; i += 1) assert.match(newCode(), /^\d{6}$/);
+    const a = new Hasher('one');
+    const b = new Hasher('two');
+    assert.notEqual(a.token('t'), b.token('t'));
+    assert.notEqual(a.code('verify_email', 1, '123456'), a.code('reset_password', 1, '123456'));
+    assert.notEqual(a.code('verify_email', 1, '123456'), a.code('verify_email', 2, '123456'));
+    assert.equal(Hasher.sameHex(a.token('t'), a.token('t')), true);
+    assert.equal(Hasher.sameHex(a.token('t'), 'ab'), false);
+  });
+});
