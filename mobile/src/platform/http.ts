@@ -27,17 +27,27 @@ export class HttpTimeoutFailure extends HttpFailure {
     super(`${phase} timeout after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutFailure';
   }
+
+  override toString(): string {
+    return `Bağlantı zaman aşımına uğradı (${this.phase}, ${this.timeoutMs} ms)`;
+  }
 }
 
 /**
  * The connection could not be made or broke (no network, refused, reset).
  * Its text form carries "SocketException", the name screens look for when
- * they tell a broken connection apart from other download failures.
+ * they tell a broken connection apart from other download failures; it
+ * holds no "Exception: ", so the rule that strips that prefix from failure
+ * texts leaves it readable.
  */
 export class HttpConnectionFailure extends HttpFailure {
   constructor(message: string, cause?: unknown) {
     super(message, cause);
     this.name = 'SocketException';
+  }
+
+  override toString(): string {
+    return `Bağlantı kurulamadı (SocketException): ${this.message}`;
   }
 }
 
@@ -47,6 +57,10 @@ export class HttpStatusFailure extends HttpFailure {
     super(`bad response status ${status}`);
     this.name = 'HttpStatusFailure';
   }
+
+  override toString(): string {
+    return `Sunucu hatası (HTTP ${this.status})`;
+  }
 }
 
 /** The client was closed, or the caller aborted the request. */
@@ -54,6 +68,10 @@ export class HttpAbortedFailure extends HttpFailure {
   constructor() {
     super('request aborted');
     this.name = 'HttpAbortedFailure';
+  }
+
+  override toString(): string {
+    return 'İstek iptal edildi';
   }
 }
 

@@ -72,11 +72,11 @@ describe('DiagnosisProvider.diagnose', () => {
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
   });
 
-  test('no network: the connection failure shows its own text form, unstripped', async () => {
+  test('no network: the connection failure shows its own readable text', async () => {
     const { provider } = setup(await refusedUrl());
     await provider.diagnose('P0300');
     expect(provider.result).toBeNull();
-    expect(provider.errorMessage).toMatch(/^SocketException: \S/);
+    expect(provider.errorMessage).toMatch(/^Bağlantı kurulamadı \(SocketException\): \S/);
   });
 
   test('a new lookup clears the earlier result when it starts', async () => {

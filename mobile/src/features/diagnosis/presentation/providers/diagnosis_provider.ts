@@ -1,5 +1,4 @@
-import { textFormOfError } from '../../../../core/errors/plain_failure';
-import { ApiException } from '../../../../core/network/api_client';
+import { failureText } from '../../../../core/errors/failure_text';
 import { ChangeNotifier } from '../../../../platform/change_notifier';
 import type { DiagnosisResultEntity } from '../../domain/entities/diagnosis_result_entity';
 import type { DiagnosisRepository } from '../../domain/repositories/diagnosis_repository';
@@ -40,19 +39,9 @@ export class DiagnosisProvider extends ChangeNotifier {
       this._errorMessage = null;
     } catch (error) {
       this._result = null;
-      this._errorMessage = _lookupFailureText(error);
+      this._errorMessage = failureText(error);
     }
     this._isLoading = false;
     this.notifyListeners();
   }
-}
-
-/**
- * The service's own message, or else the failure's full text form. Unlike the
- * multi-code flow nothing is stripped: no plain failure arises on this path,
- * and a connection failure's "SocketException: …" must stay readable.
- */
-function _lookupFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return textFormOfError(error);
 }
