@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { AuthGuard } from '../core/auth/auth_guard';
 import type { RouteName } from '../core/navigation/app_navigation';
 import { DemoPage } from '../features/demo/presentation/pages/demo_page';
+import { CodeInputPage } from '../features/diagnosis/presentation/pages/code_input_page';
+import { ResultPage } from '../features/diagnosis/presentation/pages/result_page';
 import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/navigation';
 
 const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
@@ -12,6 +14,8 @@ function buildRoutes(): Partial<Record<RouteName, RouteBuilder>> {
   return {
     '/': () => <DemoPage />,
     '/demo': () => <DemoPage />,
+    '/code-input': () => guarded(<CodeInputPage />),
+    '/result': () => guarded(<ResultPage />),
   };
 }
 

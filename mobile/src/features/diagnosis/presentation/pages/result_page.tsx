@@ -1,0 +1,168 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { roboto } from '../../../../core/ui/fonts';
+import { AppBar, AppCard } from '../../../../core/ui/themed';
+import { useAppTheme } from '../../../../core/ui/theme_types';
+import { useWatch } from '../../../../platform/service_graph';
+import type { DiagnosisResultEntity } from '../../domain/entities/diagnosis_result_entity';
+import { DiagnosisProvider } from '../providers/diagnosis_provider';
+import { argbColor, severityStyleOf, withAlpha } from '../widgets/severity_style';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * The stored lookup as a column of cards. It keeps nothing of its own: a
+ * rebuild always shows whatever the holder has now.
+ */
+export function ResultPage() {
+  const theme = useAppTheme();
+  const { result } = useWatch(DiagnosisProvider);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <AppBar title="Teşhis Sonucu" />
+      {result ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <_ResultColumn result={result} />
+        </ScrollView>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={theme.app.text.bodyLarge}>Sonuç bulunamadı</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The optional cards vanish with their gap, so spacing comes from the column's `gap`. */
+function _ResultColumn({ result }: { result: DiagnosisResultEntity }) {
+  return (
+    <>
+      <_ResultTopCard code={result.code} title={result.title} />
+      <_SeverityCard severity={result.severity} />
+      {result.category ? (
+        <_MetaInfoCard testID="result-card-category" icon="category" caption="Kategori" value={result.category} />
+      ) : null}
+      <_InfoSection testID="result-card-description" icon="description" caption="Açıklama" value={result.description} />
+      <_InfoSection
+        testID="result-card-possible-cause"
+        icon="warning-amber"
+        caption="Muhtemel Sebep"
+        value={result.possibleCause}
+      />
+      {result.symptoms ? (
+        <_InfoSection testID="result-card-symptoms" icon="health-and-safety" caption="Belirtiler" value={result.symptoms} />
+      ) : null}
+      <_InfoSection testID="result-card-solution" icon="build" caption="Çözüm" value={result.solution} />
+      {result.recommendedAction ? (
+        <_InfoSection
+          testID="result-card-recommended-action"
+          icon="checklist"
+          caption="Önerilen İlk Kontrol"
+          value={result.recommendedAction}
+        />
+      ) : null}
+      {result.estimatedCost ? (
+        <_MetaInfoCard
+          testID="result-card-estimated-cost"
+          icon="payments"
+          caption="Tahmini Masraf"
+          value={result.estimatedCost}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function _ResultTopCard({ code, title }: { code: string; title: string }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.card}>
+      <View testID="result-card-top">
+        <Text style={[theme.app.text.headlineLarge, { color: theme.colors.primary }]}>{code}</Text>
+        <Text style={[theme.app.text.titleMedium, styles.below]}>{title}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function _SeverityCard({ severity }: { severity: string }) {
+  const theme = useAppTheme();
+  const style = severityStyleOf(severity);
+  const icon = argbColor(style.iconColor);
+  return (
+    <AppCard
+      style={[
+        styles.card,
+        {
+          backgroundColor: argbColor(style.backgroundColor),
+          borderColor: argbColor(style.borderColor),
+          borderWidth: 1,
+        },
+      ]}
+    >
+      <View testID="result-card-severity" style={styles.row}>
+        <View style={[styles.circle, { backgroundColor: argbColor(withAlpha(style.iconColor, 0x24)) }]}>
+          <MaterialIcons name="warning" size={24} color={icon} />
+        </View>
+        <View style={styles.fill}>
+          <Text style={[styles.severityHeading, { color: icon }]}>{style.heading}</Text>
+          <Text style={[theme.app.text.bodyMedium, styles.below]}>{style.text}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+interface CardProps {
+  testID: string;
+  icon: IconName;
+  caption: string;
+  value: string;
+}
+
+function _InfoSection({ testID, icon, caption, value }: CardProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.card}>
+      <View testID={testID}>
+        <View style={styles.row}>
+          <MaterialIcons name={icon} size={22} color={theme.colors.primary} />
+          <Text style={[theme.app.text.titleMedium, styles.fill]}>{caption}</Text>
+        </View>
+        <Text style={[theme.app.text.bodyLarge, styles.sectionValue]}>{value || '-'}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function _MetaInfoCard({ testID, icon, caption, value }: CardProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.compact}>
+      <View testID={testID} style={styles.row}>
+        <MaterialIcons name={icon} size={20} color={theme.colors.primary} />
+        <View style={styles.fill}>
+          <Text style={theme.app.text.bodyMedium}>{caption}</Text>
+          <Text style={[styles.metaValue, { color: theme.app.text.titleMedium.color }]}>{value}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, gap: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { padding: 20 },
+  compact: { paddingHorizontal: 18, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fill: { flex: 1 },
+  below: { marginTop: 6 },
+  circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  severityHeading: { fontSize: 18, ...roboto('700') },
+  sectionValue: { marginTop: 10 },
+  metaValue: { fontSize: 16, marginTop: 2, ...roboto('500') },
+});
