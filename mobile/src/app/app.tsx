@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -60,15 +60,20 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
 }
 
 /**
- * Points the shared client's unauthorized hook at the forced logout. It runs
- * on every render, so there is always exactly one hook, the latest.
+ * Points the shared client's unauthorized hook at the forced logout, again on
+ * every render of the root, so there is always exactly one hook, the latest.
  */
 function UnauthorizedHook() {
   const apiClient = useService(ApiClient);
   const auth = useService(AuthProvider);
-  apiClient.onUnauthorized = async (exception) => {
-    await auth.forceLogout(exception.code);
-  };
+  // A layout effect without dependencies runs after every render of the root
+  // and before any screen's own effects, so the first request already finds it.
+  useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the client is a long-lived service, not render state
+    apiClient.onUnauthorized = async (exception) => {
+      await auth.forceLogout(exception.code);
+    };
+  });
   return null;
 }
 

@@ -11,7 +11,7 @@ export type TimeoutPhase = 'send' | 'receive';
 
 /** Base of every failure below HTTP semantics that this client raises. */
 export class HttpFailure extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(message: string, override readonly cause?: unknown) {
     super(message);
     this.name = 'HttpFailure';
   }
@@ -78,7 +78,7 @@ export class HttpAbortedFailure extends HttpFailure {
 export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Query parameters, appended in the given order. */
-  query?: ReadonlyArray<readonly [string, string]>;
+  query?: readonly (readonly [string, string])[];
   /**
    * Time allowed for connecting and sending the request until the answer's
    * headers arrive.

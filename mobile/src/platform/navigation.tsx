@@ -14,7 +14,7 @@ import {
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Easing } from 'react-native';
 
 /** Name and argument of a route, as the unknown-route handler receives them. */
@@ -65,7 +65,7 @@ let nextEntryId = 1;
  * page. Arguments stay in memory here; the navigation state only carries ids.
  */
 export class AppNavigator<Args extends Record<string, unknown> = Record<string, unknown>> {
-  readonly ref = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+  readonly containerRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
   private readonly entries = new Map<string, StoredEntry>();
 
   constructor(private readonly table: RouteTable) {}
@@ -93,7 +93,7 @@ export class AppNavigator<Args extends Record<string, unknown> = Record<string, 
   }
 
   canPop(): boolean {
-    return this.ref.isReady() && this.ref.canGoBack();
+    return this.containerRef.isReady() && this.containerRef.canGoBack();
   }
 
   pop(): void {
@@ -109,8 +109,9 @@ export class AppNavigator<Args extends Record<string, unknown> = Record<string, 
 
   /** Names of the routes on the stack, bottom first (for tests and diagnostics). */
   stackNames(): string[] {
-    if (!this.ref.isReady()) return [];
-    const state = this.ref.getRootState();
+    if (!this.containerRef.isReady()) return [];
+    const state = this.containerRef.getRootState();
+    if (!state) return [];
     return state.routes.map((route) => this.entryOf(route.params as RouteParams | undefined)?.name ?? route.name);
   }
 
@@ -157,9 +158,9 @@ export class AppNavigator<Args extends Record<string, unknown> = Record<string, 
     return { entryId };
   }
 
-  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
-    if (!this.ref.isReady()) throw new Error('navigation is not ready yet');
-    this.ref.dispatch(action);
+  private dispatch(action: Parameters<typeof this.containerRef.dispatch>[0]): void {
+    if (!this.containerRef.isReady()) throw new Error('navigation is not ready yet');
+    this.containerRef.dispatch(action);
   }
 }
 
@@ -211,6 +212,9 @@ export function fadeSlideUp(fraction: number): StackCardStyleInterpolator {
   });
 }
 
+// The navigator object carries the container's ref; the compiler's ref rule
+// would treat every read of the object during render as a ref read.
+/* eslint-disable react-hooks/refs */
 export function AppNavigatorHost({
   navigator,
   initialRoute,
@@ -222,7 +226,7 @@ export function AppNavigatorHost({
   theme?: NavigationTheme;
   backgroundColor?: string;
 }) {
-  const initialParams = useRef(navigator.initialParams(initialRoute)).current;
+  const [initialParams] = useState(() => navigator.initialParams(initialRoute));
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({ ...defaultOptions, cardStyle: { backgroundColor } }),
     [backgroundColor],
@@ -230,7 +234,7 @@ export function AppNavigatorHost({
   const initialName = initialRoute in navigatorRoutes(navigator) ? initialRoute : UNKNOWN_ROUTE;
   return (
     <NavigatorContext.Provider value={navigator as AppNavigator}>
-      <NavigationContainer ref={navigator.ref} theme={theme} onStateChange={(state) => navigator.prune(state)}>
+      <NavigationContainer ref={navigator.containerRef} theme={theme} onStateChange={(state) => navigator.prune(state)}>
         <Stack.Navigator initialRouteName={initialName} screenOptions={screenOptions}>
           {navigator.screenNames().map((name) => (
             <Stack.Screen
@@ -246,6 +250,8 @@ export function AppNavigatorHost({
     </NavigatorContext.Provider>
   );
 }
+
+/* eslint-enable react-hooks/refs */
 
 function navigatorRoutes(navigator: AppNavigator): Record<string, true> {
   return Object.fromEntries(navigator.screenNames().map((n) => [n, true]));
@@ -270,7 +276,9 @@ function pageOptions(navigator: AppNavigator) {
 export function useBlockBack(blocked: boolean, onBack?: () => void): void {
   const navigation = useNavigation();
   const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
   useEffect(() => {
     if (!blocked) return undefined;
     return navigation.addListener('beforeRemove', (event) => {

@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { ChangeNotifier, useListenable } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
 interface Entry<T> {

@@ -114,12 +114,11 @@ function paperColors(): AppPaperTheme['colors'] {
 function buildLightTheme(): AppPaperTheme {
   const fonts = configureFonts({
     config: {
-      fontFamily: roboto('400').fontFamily,
       displayLarge: { ...MD3LightTheme.fonts.displayLarge, ...roboto('400') },
-      headlineLarge: { ...MD3LightTheme.fonts.headlineLarge, ...components.text.headlineLarge, letterSpacing: 0, lineHeight: 40 },
-      headlineMedium: { ...MD3LightTheme.fonts.headlineMedium, ...components.text.headlineMedium, letterSpacing: 0, lineHeight: 36 },
-      titleLarge: { ...MD3LightTheme.fonts.titleLarge, ...components.text.titleLarge, lineHeight: 28 },
-      titleMedium: { ...MD3LightTheme.fonts.titleMedium, ...components.text.titleMedium, lineHeight: 24 },
+      headlineLarge: { ...MD3LightTheme.fonts.headlineLarge, ...roboto('800'), fontSize: 34, letterSpacing: 0, lineHeight: 40 },
+      headlineMedium: { ...MD3LightTheme.fonts.headlineMedium, ...roboto('800'), fontSize: 28, letterSpacing: 0, lineHeight: 36 },
+      titleLarge: { ...MD3LightTheme.fonts.titleLarge, ...roboto('700'), fontSize: 22, lineHeight: 28 },
+      titleMedium: { ...MD3LightTheme.fonts.titleMedium, ...roboto('700'), fontSize: 18, lineHeight: 24 },
       bodyLarge: { ...MD3LightTheme.fonts.bodyLarge, ...roboto('400'), fontSize: 16, lineHeight: 24 },
       bodyMedium: { ...MD3LightTheme.fonts.bodyMedium, ...roboto('400'), fontSize: 14, lineHeight: 21 },
       labelLarge: { ...MD3LightTheme.fonts.labelLarge, ...roboto('500') },

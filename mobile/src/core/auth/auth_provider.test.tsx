@@ -27,7 +27,7 @@ function providerOver(baseUrl: string, store = new MemorySecureStore()) {
 }
 
 function countNotifications(provider: AuthProvider) {
-  const seen: Array<Pick<AuthProvider, 'isRestoring' | 'isLoggingOut' | 'isAuthenticated'>> = [];
+  const seen: Pick<AuthProvider, 'isRestoring' | 'isLoggingOut' | 'isAuthenticated'>[] = [];
   provider.addListener(() =>
     seen.push({ isRestoring: provider.isRestoring, isLoggingOut: provider.isLoggingOut, isAuthenticated: provider.isAuthenticated }),
   );

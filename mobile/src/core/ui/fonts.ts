@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle } from "react-native";
 
 /**
  * Roboto is bundled as one family per weight (the web cannot pick a weight
@@ -14,6 +14,8 @@ export const RobotoFamilies = {
 
 export type RobotoWeight = keyof typeof RobotoFamilies;
 
-export function roboto(weight: RobotoWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function roboto(weight: RobotoWeight = '400'): { fontFamily: string; fontWeight: RobotoWeight } {
   return { fontFamily: RobotoFamilies[weight], fontWeight: weight };
 }
+
+export type { TextStyle };

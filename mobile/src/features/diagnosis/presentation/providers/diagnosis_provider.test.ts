@@ -29,7 +29,7 @@ function setup(baseUrl = server.url) {
   const provider = new DiagnosisProvider(
     new DiagnosisRepositoryImpl(new DiagnosisRemoteDataSource(new ApiClient(realHttpClient()), baseUrl)),
   );
-  const seen: Array<{ isLoading: boolean; errorMessage: string | null; hasResult: boolean }> = [];
+  const seen: { isLoading: boolean; errorMessage: string | null; hasResult: boolean }[] = [];
   provider.addListener(() =>
     seen.push({ isLoading: provider.isLoading, errorMessage: provider.errorMessage, hasResult: provider.result !== null }),
   );

@@ -36,14 +36,14 @@ function setup() {
     new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(api, server.url)),
     new AiDiagnosisRemoteDataSource(api, server.url),
   );
-  const seen: Array<{
+  const seen: {
     isLoading: boolean;
     hasResult: boolean;
     errorMessage: string | null;
     isAiLoading: boolean;
     ai: string | null;
     aiErrorMessage: string | null;
-  }> = [];
+  }[] = [];
   provider.addListener(() =>
     seen.push({
       isLoading: provider.isLoading,
@@ -59,7 +59,7 @@ function setup() {
 
 /** A route whose answers wait until the test releases them, one by one in arrival order. */
 function holdRoute(route: string) {
-  const waiting: Array<(reply: { status: number; body: unknown }) => void> = [];
+  const waiting: ((reply: { status: number; body: unknown }) => void)[] = [];
   server.on(route, (_request: RecordedRequest, response: ServerResponse) => {
     return new Promise<void>((done) => {
       waiting.push(({ status, body }) => {

@@ -1,0 +1,84 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import { baseUrlProblem, DEFAULT_API_BASE_URL } from './src/core/network/base_url.js';
+
+const VERSION_NAME = '1.0.0';
+const VERSION_CODE = 1;
+
+// Release builds must never send tokens in clear text: the base URL is
+// refused here, before anything is built, unless it is https (or plain http
+// to this machine, or to the emulator's host alias in a development build).
+const developmentBuild = process.env.NODE_ENV !== 'production' || process.env.EAS_BUILD_PROFILE === 'development';
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
+const problem = baseUrlProblem(apiBaseUrl, developmentBuild);
+if (problem) throw new Error(`EXPO_PUBLIC_API_BASE_URL: ${problem}`);
+
+const roboto = (weight: string) => require.resolve(`@expo-google-fonts/roboto/${weight}/Roboto_${weight}.ttf`);
+
+/**
+ * Release builds refuse clear-text traffic outright; the debug manifest that
+ * the template adds for development builds overrides it for the dev server.
+ */
+const withReleaseCleartextOff: ConfigPlugin = (cfg) =>
+  withAndroidManifest(cfg, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withReleaseCleartextOff({
+    ...config,
+    name: 'TERVO',
+    slug: 'tervo',
+    version: VERSION_NAME,
+    orientation: 'portrait',
+    icon: './assets/images/app_icon.png',
+    android: {
+      package: 'app.tervo.client',
+      versionCode: VERSION_CODE,
+      allowBackup: true,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/app_icon.png',
+        backgroundColor: '#0B1220',
+      },
+      permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: {
+      name: 'TERVO',
+      shortName: 'TERVO',
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/app_icon.png',
+      backgroundColor: '#F4F7FB',
+      themeColor: '#2563EB',
+      lang: 'tr',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/app_icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#0B1220',
+        },
+      ],
+      // The secure store stays out of Android backups: a restored preference
+      // file without its Keystore key would only read as "signed out".
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      [
+        'expo-font',
+        {
+          fonts: [roboto('400Regular'), roboto('500Medium'), roboto('700Bold'), roboto('800ExtraBold')],
+        },
+      ],
+    ],
+    extra: { apiBaseUrl },
+  } as ExpoConfig);

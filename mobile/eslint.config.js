@@ -1,0 +1,42 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const SECRET_WORDS = 'token|password|parola|şifre|sifre|secret|code|kod';
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
+  },
+  {
+    rules: {
+      // No secret in a log: console calls must not mention tokens, passwords or codes.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=/${SECRET_WORDS}/i]`,
+          message: 'Do not log tokens, passwords or codes.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] Literal[value=/${SECRET_WORDS}/i]`,
+          message: 'Do not log tokens, passwords or codes.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] TemplateElement[value.raw=/${SECRET_WORDS}/i]`,
+          message: 'Do not log tokens, passwords or codes.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens keep their private parts under names with a leading underscore
+    // (`_HeaderCard`), which the hook rule would not recognise as components.
+    files: ['src/features/**/presentation/**/*.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+]);

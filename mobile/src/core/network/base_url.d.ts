@@ -1,0 +1,2 @@
+export declare const DEFAULT_API_BASE_URL: string;
+export declare function baseUrlProblem(value: string, developmentBuild: boolean): string | null;

@@ -1,0 +1,44 @@
+#!/usr/bin/env node
+// `npm test`: every suite of every workspace. Browser journeys need Chromium
+// (PATH or CHROMIUM_PATH); without it they are skipped with a loud notice,
+// except under CI=true, where a missing Chromium fails the run.
+import { findChromium, root, run } from './lib.mjs';
+
+const ci = process.env.CI === 'true';
+const steps = [
+  ['mobile: type check', 'npm', ['run', 'typecheck', '-w', 'mobile']],
+  ['mobile: lint and layering rules', 'npm', ['run', 'lint', '-w', 'mobile']],
+  ['mobile: unit and component tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
+  ['service: type check', 'npm', ['run', 'typecheck', '-w', 'service']],
+  ['service: tests', 'npm', ['test', '-w', 'service']],
+];
+
+const failures = [];
+for (const [label, command, args] of steps) {
+  console.log(`\n=== ${label} ===`);
+  const code = await run(command, args, { cwd: root });
+  if (code !== 0) failures.push(label);
+}
+
+console.log('\n=== browser journeys ===');
+const chromium = findChromium();
+if (!chromium) {
+  const banner = [
+    '!'.repeat(78),
+    '!! Chromium bulunamadı: tarayıcı yolculukları ATLANDI.',
+    '!! Kurmak için: sudo apt-get update && sudo apt-get install -y chromium',
+    '!! ya da CHROMIUM_PATH ile tarayıcının tam yolunu verin.',
+    '!'.repeat(78),
+  ].join('\n');
+  console.error(banner);
+  if (ci) failures.push('browser journeys (no Chromium under CI=true)');
+} else {
+  const code = await run('npm', ['test', '-w', 'e2e'], { cwd: root, env: { ...process.env, CHROMIUM_PATH: chromium } });
+  if (code !== 0) failures.push('browser journeys');
+}
+
+if (failures.length > 0) {
+  console.error(`\nFAILED: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll suites passed.');
