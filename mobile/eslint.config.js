@@ -11,6 +11,18 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // The package index pulls every icon set's glyph map into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set instead, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
       // No secret in a log: console calls must not mention tokens, passwords or codes.
       'no-restricted-syntax': [
         'error',

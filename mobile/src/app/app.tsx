@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -103,7 +103,6 @@ export function KavrelApp({ environment, secureStore, onNavigator, onGraph, init
 
   useEffect(() => {
     loadWebFonts().catch(() => undefined);
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
 
   const theme = AppTheme.lightTheme;
@@ -118,6 +117,7 @@ export function KavrelApp({ environment, secureStore, onNavigator, onGraph, init
                 <DialogHost>
                   <AppNavigatorHost
                     navigator={navigator as AppNavigator}
+                    title={APP_TITLE}
                     initialRoute={initialRoute}
                     theme={AppTheme.navigationTheme}
                     backgroundColor={theme.app.pageBackground}

@@ -220,7 +220,9 @@ export function AppNavigatorHost({
   initialRoute,
   theme,
   backgroundColor,
+  title,
 }: {
+  title: string;
   navigator: AppNavigator;
   initialRoute: string;
   theme?: NavigationTheme;
@@ -234,7 +236,12 @@ export function AppNavigatorHost({
   const initialName = initialRoute in navigatorRoutes(navigator) ? initialRoute : UNKNOWN_ROUTE;
   return (
     <NavigatorContext.Provider value={navigator as AppNavigator}>
-      <NavigationContainer ref={navigator.containerRef} theme={theme} onStateChange={(state) => navigator.prune(state)}>
+      <NavigationContainer
+        ref={navigator.containerRef}
+        theme={theme}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={(state) => navigator.prune(state)}
+      >
         <Stack.Navigator initialRouteName={initialName} screenOptions={screenOptions}>
           {navigator.screenNames().map((name) => (
             <Stack.Screen
