@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessengerHost, useMessenger } from './messenger';
+import { AppNavigator, AppNavigatorHost, type RouteTable } from './navigation';
+
+let messenger: ReturnType<typeof useMessenger> | null = null;
+function Page({ label }: { label: string }) {
+  messenger = useMessenger();
+  return <Text>{label}</Text>;
+}
+
+const table: RouteTable = {
+  routes: {
+    '/': () => <Page label="start" />,
+    '/a': () => <Page label="page a" />,
+    '/args': (args) => <Page label={`args ${JSON.stringify(args)}`} />,
+  },
+  onUnknownRoute: (settings) => <Page label={`unknown ${settings.name}`} />,
+};
+
+async function mount() {
+  const navigator = new AppNavigator(table);
+  render(
+    <PaperProvider>
+      <MessengerHost>
+        <AppNavigatorHost navigator={navigator} initialRoute="/" title="TERVO" />
+      </MessengerHost>
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  return navigator;
+}
+
+test('push, replace, push-and-remove-all, pop and maybe-pop', async () => {
+  const navigator = await mount();
+  act(() => navigator.pushNamed('/a'));
+  act(() => navigator.pushNamed('/args', { email: 'x@y.z' }));
+  expect(navigator.stackNames()).toEqual(['/', '/a', '/args']);
+  expect(screen.getByText('args {"email":"x@y.z"}')).toBeTruthy();
+  act(() => navigator.replaceNamed('/a'));
+  expect(navigator.stackNames()).toEqual(['/', '/a', '/a']);
+  act(() => navigator.pushNamedAndRemoveAll('/args'));
+  expect(navigator.stackNames()).toEqual(['/args']);
+  expect(navigator.canPop()).toBe(false);
+  let popped = true;
+  act(() => void (popped = navigator.maybePop()));
+  expect(popped).toBe(false);
+  act(() => navigator.pushNamed('/a'));
+  act(() => navigator.pop());
+  expect(navigator.stackNames()).toEqual(['/args']);
+});
+
+test('an unknown name opens the unknown-route page with the name it was given', async () => {
+  const navigator = await mount();
+  act(() => navigator.pushNamed('/nowhere'));
+  expect(navigator.stackNames()).toEqual(['/', '/nowhere']);
+  expect(screen.getByText('unknown /nowhere')).toBeTruthy();
+});
+
+test('a snack bar shown just before a navigation is still visible on the next screen', async () => {
+  const navigator = await mount();
+  act(() => {
+    messenger!.showSnackBar('Kayıt başarılı');
+    navigator.pushNamedAndRemoveAll('/a');
+  });
+  await act(async () => undefined);
+  expect(screen.getByText('page a')).toBeTruthy();
+  expect(screen.getByText('Kayıt başarılı')).toBeTruthy();
+});
