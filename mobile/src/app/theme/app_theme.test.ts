@@ -1,6 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { AppTheme, argbToCss, SEED_COLOR } from './app_theme';
+import { AppTheme, SEED_COLOR } from './app_theme';
 import { generatedLightScheme } from './color_scheme.generated';
 
 test('the bundled colour scheme is the one the seed generates (rerun scripts/generate-color-scheme.mjs)', () => {
@@ -30,9 +30,3 @@ test('the theme carries the brand colours and the component defaults', () => {
   expect(theme.app.text.bodyMedium.lineHeight).toBe(21);
   expect(theme.app.text.bodyMedium.color).toBe('#64748B');
 });
-
-test.each([
-  [0xff2563eb, '#2563EB'],
-  [0x80000000, '#00000080'],
-  [0xffffffff, '#FFFFFF'],
-])('argbToCss(%s) = %s', (argb, css) => expect(argbToCss(argb)).toBe(css));

@@ -1,19 +1,12 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme } from 'react-native-paper';
 
+import { argbToCss } from '../../core/ui/colors';
 import { roboto } from '../../core/ui/fonts';
 import type { AppComponentTheme, AppPaperTheme } from '../../core/ui/theme_types';
 import { generatedLightScheme } from './color_scheme.generated';
 
 export const SEED_COLOR = 0xff2563eb;
-
-/** 0xAARRGGBB → "#RRGGBB" (or "#RRGGBBAA" when not opaque). */
-export function argbToCss(argb: number): string {
-  const value = argb >>> 0;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  const alpha = value >>> 24;
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}
 
 const ink = argbToCss(0xff0f172a);
 const muted = argbToCss(0xff64748b);

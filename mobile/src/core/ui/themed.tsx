@@ -55,8 +55,14 @@ interface ButtonProps {
   testID?: string;
 }
 
-export function AppFilledButton({ label, onPress, disabled, busy, icon, testID }: ButtonProps) {
-  const { filledButton } = useAppTheme().app;
+/** Full-width themed button; it takes no taps while busy, disabled or without an action. */
+function ThemedButton({ label, onPress, disabled, busy, icon, testID, outlined }: ButtonProps & { outlined: boolean }) {
+  const { filledButton, outlinedButton } = useAppTheme().app;
+  const look = outlined ? outlinedButton : filledButton;
+  const foreground = outlined ? outlinedButton.foreground : filledButton.foreground;
+  const frame: ViewStyle = outlined
+    ? { borderWidth: outlinedButton.borderWidth, borderColor: outlinedButton.borderColor }
+    : { backgroundColor: filledButton.background };
   const inactive = disabled || busy || !onPress;
   return (
     <Pressable
@@ -67,57 +73,28 @@ export function AppFilledButton({ label, onPress, disabled, busy, icon, testID }
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        {
-          backgroundColor: filledButton.background,
-          borderRadius: filledButton.radius,
-          height: filledButton.height,
-          opacity: inactive && !busy ? 0.6 : pressed ? 0.9 : 1,
-        },
+        frame,
+        { borderRadius: look.radius, height: look.height, opacity: inactive && !busy ? 0.6 : pressed ? 0.88 : 1 },
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={filledButton.foreground} />
+        <ActivityIndicator size="small" color={foreground} />
       ) : (
         <View style={styles.row}>
           {icon}
-          <Text style={[filledButton.textStyle, { color: filledButton.foreground }]}>{label}</Text>
+          <Text style={[look.textStyle, { color: foreground }]}>{label}</Text>
         </View>
       )}
     </Pressable>
   );
 }
 
-export function AppOutlinedButton({ label, onPress, disabled, busy, icon, testID }: ButtonProps) {
-  const { outlinedButton } = useAppTheme().app;
-  const inactive = disabled || busy || !onPress;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!inactive, busy: !!busy }}
-      disabled={inactive}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          borderWidth: outlinedButton.borderWidth,
-          borderColor: outlinedButton.borderColor,
-          borderRadius: outlinedButton.radius,
-          height: outlinedButton.height,
-          opacity: inactive && !busy ? 0.6 : pressed ? 0.85 : 1,
-        },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={outlinedButton.foreground} />
-      ) : (
-        <View style={styles.row}>
-          {icon}
-          <Text style={[outlinedButton.textStyle, { color: outlinedButton.foreground }]}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
+export function AppFilledButton(props: ButtonProps) {
+  return <ThemedButton {...props} outlined={false} />;
+}
+
+export function AppOutlinedButton(props: ButtonProps) {
+  return <ThemedButton {...props} outlined />;
 }
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {

@@ -8,7 +8,8 @@ import { useAppTheme } from '../../../../core/ui/theme_types';
 import { useWatch } from '../../../../platform/service_graph';
 import type { DiagnosisResultEntity } from '../../domain/entities/diagnosis_result_entity';
 import { DiagnosisProvider } from '../providers/diagnosis_provider';
-import { argbColor, severityStyleOf, withAlpha } from '../widgets/severity_style';
+import { argbToCss, withAlpha } from '../../../../core/ui/colors';
+import { severityStyleOf } from '../widgets/severity_style';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -90,20 +91,20 @@ function _ResultTopCard({ code, title }: { code: string; title: string }) {
 function _SeverityCard({ severity }: { severity: string }) {
   const theme = useAppTheme();
   const style = severityStyleOf(severity);
-  const icon = argbColor(style.iconColor);
+  const icon = argbToCss(style.iconColor);
   return (
     <AppCard
       style={[
         styles.card,
         {
-          backgroundColor: argbColor(style.backgroundColor),
-          borderColor: argbColor(style.borderColor),
+          backgroundColor: argbToCss(style.backgroundColor),
+          borderColor: argbToCss(style.borderColor),
           borderWidth: 1,
         },
       ]}
     >
       <View testID="result-card-severity" style={styles.row}>
-        <View style={[styles.circle, { backgroundColor: argbColor(withAlpha(style.iconColor, 0x24)) }]}>
+        <View style={[styles.circle, { backgroundColor: argbToCss(withAlpha(style.iconColor, 0x24)) }]}>
           <MaterialIcons name="warning" size={24} color={icon} />
         </View>
         <View style={styles.fill}>

@@ -1,4 +1,5 @@
-import { argbColor, severityStyleOf, withAlpha } from './severity_style';
+import { argbToCss, withAlpha } from '../../../../core/ui/colors';
+import { severityStyleOf } from './severity_style';
 
 const high = {
   level: 'high',
@@ -57,5 +58,5 @@ test.each([
   [withAlpha(0xff16a34a, 0x24), '#16A34A24'],
   [withAlpha(0x0016a34a, 0xff), '#16A34A'],
 ])('ARGB %s becomes the CSS colour %s', (argb, css) => {
-  expect(argbColor(argb)).toBe(css);
+  expect(argbToCss(argb)).toBe(css);
 });

@@ -63,20 +63,3 @@ export function severityStyleOf(severity: string): SeverityStyle {
   const key = severity.toLowerCase().trim();
   return _byLevel.get(key) ?? INFO;
 }
-
-/**
- * 0xAARRGGBB → a CSS colour for React Native ("#RRGGBB", or "#RRGGBBAA" when
- * not opaque). The app's theme has the same conversion, but features may not
- * reach into the app layer, so this module carries its own.
- */
-export function argbColor(argb: number): string {
-  const value = argb >>> 0;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  const alpha = value >>> 24;
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
-/** The same colour at another opacity (0–255), for tints such as the icon's circle. */
-export function withAlpha(argb: number, alpha: number): number {
-  return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
-}
