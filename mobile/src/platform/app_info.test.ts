@@ -11,6 +11,7 @@ function readWith({ os, application = {}, expoConfig = null }: Setup): Installed
     jest.doMock('react-native', () => ({ Platform: { OS: os } }));
     jest.doMock('expo-application', () => application);
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded per case, after its mocks
     read = require('./app_info').readInstalledVersion;
   });
   return read();

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { File as FsFile } from 'expo-file-system';
 
-import { UpdateService } from '../core/update/update_service';
 import { createAppFiles } from './files_factory';
 import { installerFailure, nativeDownloadFailure } from './files_factory.native';
 import {
@@ -107,10 +106,7 @@ describe('installer hand-off', () => {
       new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }'),
     );
     mockStore.set(TARGET, new Uint8Array([1]));
-    const updates = new UpdateService(new HttpClient(), 'https://x.test/v', { installedVersion: () => ({ versionName: '1', buildNumber: '1' }) });
-    await expect(updates.openApkInstaller(TARGET)).rejects.toThrow(
-      'APK kurulum ekranı açılamadı: No APP found to open this file.',
-    );
+    await expect(createAppFiles().openInstaller(TARGET)).rejects.toThrow(/^No APP found to open this file\.$/);
   });
 
   test('other opener failures keep their message', () => {
@@ -121,17 +117,23 @@ describe('installer hand-off', () => {
 describe('device download', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('downloads natively into the documents directory, overwriting, with progress', async () => {
-    mockStore.set(TARGET, new Uint8Array([9, 9]));
+  const options = (onProgress: (received: number, total: number) => void = () => undefined) => ({
+    http: new HttpClient(),
+    sendTimeoutMs: 120_000,
+    receiveTimeoutMs: 600_000,
+    onProgress,
+  });
+
+  test('downloads natively, overwriting, with progress', async () => {
+    const files = createAppFiles();
+    expect(files.documentsDirectory()).toBe('file:///data/user/0/app.tervo/files/');
     downloadFileAsync.mockImplementation(async (_url, file: { uri: string }, options) => {
       options.onProgress({ bytesWritten: 5, totalBytes: -1 });
       mockStore.set(file.uri, new Uint8Array(5));
       return file;
     });
-    const progress: Array<[number, number]> = [];
-    const updates = new UpdateService(new HttpClient(), 'https://x.test/v');
-    const path = await updates.downloadApk('https://x.test/app.apk', (r, t) => progress.push([r, t]));
-    expect(path).toBe(TARGET);
+    const progress: [number, number][] = [];
+    await files.downloadToFile('https://x.test/app.apk', TARGET, options((r, t) => progress.push([r, t])));
     expect(downloadFileAsync).toHaveBeenCalledWith(
       'https://x.test/app.apk',
       expect.objectContaining({ uri: TARGET }),
@@ -157,15 +159,15 @@ describe('device download', () => {
           );
         }),
     );
-    const updates = new UpdateService(new HttpClient(), 'https://x.test/v');
-    const outcome = updates.downloadApk('https://x.test/app.apk', () => undefined).catch((e) => e);
+    const outcome = createAppFiles()
+      .downloadToFile('https://x.test/app.apk', TARGET, options())
+      .catch((e) => e);
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(downloadFileAsync.mock.calls[0][2].signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(HttpTimeoutFailure);
     expect(error.phase).toBe(phase);
-    expect(mockStore.has(TARGET)).toBe(false);
   });
 
   test('hashes the file in bounded reads', async () => {

@@ -191,6 +191,12 @@ describe('downloadApk', () => {
     expect(progress.every(([, total]) => total === payload.length)).toBe(true);
   });
 
+  test('a documents directory given with a trailing slash still gives one clean path', async () => {
+    files = new NodeAppFiles(`${dir}/`);
+    servePayload();
+    await expect(service().downloadApk(`${server.url}/app.apk`, () => undefined)).resolves.toBe(apkPath());
+  });
+
   test('without a length header the total is 0 or less', async () => {
     servePayload('GET /app.apk', false);
     const progress: [number, number][] = [];
