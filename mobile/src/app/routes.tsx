@@ -5,6 +5,9 @@ import type { RouteName } from '../core/navigation/app_navigation';
 import { DemoPage } from '../features/demo/presentation/pages/demo_page';
 import { CodeInputPage } from '../features/diagnosis/presentation/pages/code_input_page';
 import { ResultPage } from '../features/diagnosis/presentation/pages/result_page';
+import { SplashPage } from '../features/splash/presentation/pages/splash_page';
+import { AppUpdateData } from '../features/update/data/models/app_update_info';
+import { ForceUpdatePage } from '../features/update/presentation/pages/force_update_page';
 import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/navigation';
 
 const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
@@ -12,7 +15,12 @@ void guarded;
 
 function buildRoutes(): Partial<Record<RouteName, RouteBuilder>> {
   return {
-    '/': () => <DemoPage />,
+    '/': () => <SplashPage />,
+    '/force-update': (args) => {
+      // Only the start-up flow opens it, always with the version-check payload.
+      if (!(args instanceof AppUpdateData)) throw new Error('"/force-update" needs an AppUpdateData argument');
+      return <ForceUpdatePage data={args} />;
+    },
     '/demo': () => <DemoPage />,
     '/code-input': () => guarded(<CodeInputPage />),
     '/result': () => guarded(<ResultPage />),
@@ -29,6 +37,6 @@ export const AppRoutes: RouteTable = {
   },
   onUnknownRoute(settings: RouteSettings) {
     void settings;
-    return <DemoPage />;
+    return <SplashPage />;
   },
 };
