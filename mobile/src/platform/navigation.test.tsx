@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,7 +8,10 @@ import { AppNavigator, AppNavigatorHost, type RouteTable } from './navigation';
 
 let messenger: ReturnType<typeof useMessenger> | null = null;
 function Page({ label }: { label: string }) {
-  messenger = useMessenger();
+  const shown = useMessenger();
+  useEffect(() => {
+    messenger = shown;
+  });
   return <Text>{label}</Text>;
 }
 
