@@ -2,9 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { baseUrlProblem, DEFAULT_API_BASE_URL } from './src/core/network/base_url.js';
-
-const VERSION_NAME = '1.0.0';
-const VERSION_CODE = 1;
+import { VERSION_CODE, VERSION_NAME } from './src/platform/app_version.js';
 
 // Release builds must never send tokens in clear text: the base URL is
 // refused here, before anything is built, unless it is https (or plain http

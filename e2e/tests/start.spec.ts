@@ -6,9 +6,10 @@ test('the web app loads from the service and renders its first screen in Roboto'
   await page.goto('/');
   const heading = page.getByText(/^(TERVO|Demo Page)$/).first();
   await expect(heading).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto_400Regular'))).toBe(true);
-  const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(family).toMatch(/Roboto/);
+  const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim());
+  expect(family).toMatch(/^Roboto_/);
+  // The face the heading uses has been fetched and is in effect, not a fallback.
+  await expect.poll(() => page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
   expect(await page.title()).toBe('TERVO');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { VERSION_CODE, VERSION_NAME } from './app_version.js';
 
 /** The installed version as the build recorded it. */
 export interface InstalledVersion {
@@ -12,13 +13,13 @@ export interface InstalledVersion {
 
 /**
  * Reads the installed version name and build number. Android reports them
- * from the package; the web build has no package and takes them from the app
- * config it was built with. Fails when either is unavailable.
+ * from the package; the web build has no package and takes the values the
+ * build config itself uses. Fails when either is unavailable.
  */
 export function readInstalledVersion(): InstalledVersion {
   const web = Platform.OS === 'web';
-  const versionName = web ? Constants.expoConfig?.version : Application.nativeApplicationVersion;
-  const buildNumber = web ? Constants.expoConfig?.android?.versionCode : Application.nativeBuildVersion;
+  const versionName = web ? VERSION_NAME : Application.nativeApplicationVersion;
+  const buildNumber = web ? VERSION_CODE : Application.nativeBuildVersion;
   if (versionName === null || versionName === undefined || buildNumber === null || buildNumber === undefined) {
     throw new Error('installed version information is unavailable');
   }

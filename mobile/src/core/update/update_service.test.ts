@@ -291,6 +291,14 @@ describe('downloadApk', () => {
     expect(String(error)).toBe(text);
     expect(server.requests).toHaveLength(0);
   });
+  test('a release web page on this machine may fetch from its own origin over plain http, and only from it', async () => {
+    servePayload();
+    const own = service({ developmentBuild: false, pageOrigin: server.url });
+    await expect(own.downloadApk(`${server.url}/app.apk`, () => undefined)).resolves.toBe(apkPath());
+    const other = service({ developmentBuild: false, pageOrigin: 'http://127.0.0.1:1' });
+    const error = await other.downloadApk(`${server.url}/app.apk`, () => undefined).catch((e) => e);
+    expect(String(error)).toContain('İndirme bağlantısı güvenli değil');
+  });
 });
 
 describe('openApkInstaller', () => {

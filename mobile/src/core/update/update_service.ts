@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { AppUpdateCheckResult } from '../../features/update/data/models/app_update_check_result';
 import { AppUpdateInfo, parseWholeNumber } from '../../features/update/data/models/app_update_info';
 import { readInstalledVersion, type InstalledVersion } from '../../platform/app_info';
@@ -36,6 +38,12 @@ export interface UpdateServiceDeps {
   files?: AppFiles;
   /** Whether plain http to this machine is allowed for the package; defaults to a development build. */
   developmentBuild?: boolean;
+  /**
+   * Origin of the page this client runs in (web only). A web build served by
+   * the reference service on this machine may fetch the package from that
+   * same origin over plain http.
+   */
+  pageOrigin?: string | null;
   timeouts?: Partial<UpdateTimeouts>;
 }
 
@@ -104,6 +112,7 @@ export class UpdateService {
   private readonly installedVersion: () => InstalledVersion | Promise<InstalledVersion>;
   private readonly files: AppFiles;
   private readonly developmentBuild: boolean;
+  private readonly pageOrigin: string | null;
   private readonly timeouts: UpdateTimeouts;
 
   constructor(
@@ -114,6 +123,12 @@ export class UpdateService {
     this.installedVersion = deps.installedVersion ?? readInstalledVersion;
     this.files = deps.files ?? createAppFiles();
     this.developmentBuild = deps.developmentBuild ?? __DEV__;
+    this.pageOrigin =
+      deps.pageOrigin !== undefined
+        ? deps.pageOrigin
+        : Platform.OS === 'web' && typeof window !== 'undefined'
+          ? (window.location?.origin ?? null)
+          : null;
     this.timeouts = { ...UPDATE_TIMEOUTS, ...deps.timeouts };
   }
 
@@ -200,7 +215,8 @@ export class UpdateService {
   /**
    * The package is code the device will install, so it only comes over
    * https; plain http is allowed to this machine in a development build,
-   * where the reference service runs without TLS.
+   * where the reference service runs without TLS, and to a web page's own
+   * origin on this machine.
    */
   private checkPackageUrl(url: string): void {
     let parsed: URL;
@@ -210,7 +226,8 @@ export class UpdateService {
       throw new PlainFailure(DOWNLOAD_TEXTS.invalidUrl);
     }
     if (parsed.protocol === 'https:') return;
-    if (parsed.protocol === 'http:' && this.developmentBuild && LOOPBACK_HOSTS.has(parsed.hostname)) return;
+    const loopback = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+    if (loopback && (this.developmentBuild || parsed.origin === this.pageOrigin)) return;
     throw new PlainFailure(DOWNLOAD_TEXTS.insecureUrl);
   }
 
