@@ -1,6 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +19,7 @@ import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/reposit
 import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
 import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { DialogHost } from '../platform/dialogs';
+import { GestureRoot } from '../platform/gesture_root';
 import { HttpClient } from '../platform/http';
 import { MessengerHost } from '../platform/messenger';
 import { AppNavigator, AppNavigatorHost } from '../platform/navigation';
@@ -107,7 +106,7 @@ export function KavrelApp({ environment, secureStore, onNavigator, onGraph, init
 
   const theme = AppTheme.lightTheme;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <ClientEnvironmentProvider value={env}>
         <ServiceGraphProvider graph={graph}>
           <UnauthorizedHook />
@@ -128,8 +127,7 @@ export function KavrelApp({ environment, secureStore, onNavigator, onGraph, init
           </SafeAreaProvider>
         </ServiceGraphProvider>
       </ClientEnvironmentProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
