@@ -96,6 +96,11 @@ export function strictTextField(value: unknown, field: string): string {
   throw new JsonTypeFailure(field, 'metin', value);
 }
 
+/** Lenient text: "" for missing or null, otherwise the text form without surrounding blanks. */
+export function trimmedText(value: unknown): string {
+  return textOr(value).trim();
+}
+
 /**
  * Lenient list of texts: anything but a list gives an empty list; each element
  * becomes its text form without surrounding blanks (null counts as empty), and
@@ -103,5 +108,5 @@ export function strictTextField(value: unknown, field: string): string {
  */
 export function trimmedTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map((element) => textOr(element).trim()).filter((text) => text !== '');
+  return value.map(trimmedText).filter((text) => text !== '');
 }

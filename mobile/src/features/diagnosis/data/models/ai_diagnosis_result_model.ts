@@ -1,4 +1,4 @@
-import { isJsonObject, objectField, textOr, trimmedTextList, type JsonObject } from '../../../../core/json/json';
+import { isJsonObject, objectField, trimmedText, trimmedTextList, type JsonObject } from '../../../../core/json/json';
 import { AiLikelyCauseModel } from './ai_likely_cause_model';
 import { AiPresentationModel } from './ai_presentation_model';
 
@@ -46,7 +46,7 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
     const summary = objectField(json.ai_summary, 'ai_summary');
     const presentation = AiPresentationModel.fromJson(objectField(json.presentation, 'presentation'));
     return new AiDiagnosisResultModel({
-      finalAssessment: _text(summary.final_assessment),
+      finalAssessment: trimmedText(summary.final_assessment),
       presentation,
       likelyCauses: _likelyCauseList(json.likely_causes).map((cause) => cause.displayText),
       possibleSymptoms: _stringList(json.possible_symptoms),
@@ -63,7 +63,7 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
    * headline always announces the refinement, whatever else the answer holds.
    */
   static fromRefineJson(json: JsonObject): AiDiagnosisResultModel {
-    const refinedSummary = _text(json.refined_summary);
+    const refinedSummary = trimmedText(json.refined_summary);
     const firstActions = _stringList(json.updated_first_actions);
     return new AiDiagnosisResultModel({
       finalAssessment: refinedSummary,
@@ -71,8 +71,8 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
         heroTitle: 'Teşhis Netleştirildi',
         heroSummary: refinedSummary,
         sourceLabel: 'AI destekli netleştirme',
-        confidenceLevel: _text(json.confidence),
-        confidenceReason: _text(json.why_changed),
+        confidenceLevel: trimmedText(json.confidence),
+        confidenceReason: trimmedText(json.why_changed),
         firstAction: firstActions[0] ?? '',
         resultMode: 'refined',
         badgeTone: 'violet_blue',
@@ -88,10 +88,6 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
   }
 }
 
-function _text(value: unknown): string {
-  return textOr(value).trim();
-}
-
 const _stringList = trimmedTextList;
 
 /** Steps may come as plain texts or as {step, why} objects; both read as one line of the plan. */
@@ -99,9 +95,9 @@ function _repairStepList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value
     .map((element) => {
-      if (!isJsonObject(element)) return _text(element);
-      const step = _text(element.step);
-      const why = _text(element.why);
+      if (!isJsonObject(element)) return trimmedText(element);
+      const step = trimmedText(element.step);
+      const why = trimmedText(element.why);
       if (step === '') return why;
       if (why === '') return step;
       return `${step}\nNeden: ${why}`;

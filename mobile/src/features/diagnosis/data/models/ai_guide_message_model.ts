@@ -1,4 +1,4 @@
-import { textOr, type JsonObject } from '../../../../core/json/json';
+import { trimmedText, type JsonObject } from '../../../../core/json/json';
 
 /** Who speaks in a step guide's conversation. */
 export enum AiGuideMessageRole {
@@ -20,7 +20,7 @@ export class AiGuideMessageModel {
   static fromJson(json: JsonObject): AiGuideMessageModel {
     // A message without a speaker is the assistant's; the case of a given role
     // is left alone, the guide screen decides what it means.
-    const role = json.role === null || json.role === undefined ? AiGuideMessageRole.ai : textOr(json.role).trim();
-    return new AiGuideMessageModel(textOr(json.title).trim(), textOr(json.text).trim(), role);
+    const role = json.role === null || json.role === undefined ? AiGuideMessageRole.ai : trimmedText(json.role);
+    return new AiGuideMessageModel(trimmedText(json.title), trimmedText(json.text), role);
   }
 }

@@ -1,4 +1,4 @@
-import { textOr, type JsonObject } from '../../../../core/json/json';
+import { trimmedText, type JsonObject } from '../../../../core/json/json';
 
 /** One likely cause while an AI answer is read; the result keeps only `displayText`. */
 export class AiLikelyCauseModel {
@@ -10,7 +10,7 @@ export class AiLikelyCauseModel {
   }
 
   static fromJson(json: JsonObject): AiLikelyCauseModel {
-    return new AiLikelyCauseModel(textOr(json.label).trim(), textOr(json.reason).trim());
+    return new AiLikelyCauseModel(trimmedText(json.label), trimmedText(json.reason));
   }
 
   get displayText(): string {

@@ -1,4 +1,4 @@
-import { textOr, type JsonObject } from '../../../../core/json/json';
+import { trimmedText, type JsonObject } from '../../../../core/json/json';
 
 export interface AiPresentationFields {
   readonly heroTitle: string;
@@ -61,16 +61,15 @@ export class AiPresentationModel implements AiPresentationFields {
   }
 
   static fromJson(json: JsonObject): AiPresentationModel {
-    const text = (value: unknown) => textOr(value).trim();
     return new AiPresentationModel({
-      heroTitle: text(json.hero_title),
-      heroSummary: text(json.hero_summary),
-      sourceLabel: text(json.source_label),
-      confidenceLevel: text(json.confidence_level),
-      confidenceReason: text(json.confidence_reason),
-      firstAction: text(json.first_action),
-      resultMode: text(json.result_mode),
-      badgeTone: text(json.badge_tone),
+      heroTitle: trimmedText(json.hero_title),
+      heroSummary: trimmedText(json.hero_summary),
+      sourceLabel: trimmedText(json.source_label),
+      confidenceLevel: trimmedText(json.confidence_level),
+      confidenceReason: trimmedText(json.confidence_reason),
+      firstAction: trimmedText(json.first_action),
+      resultMode: trimmedText(json.result_mode),
+      badgeTone: trimmedText(json.badge_tone),
     });
   }
 }

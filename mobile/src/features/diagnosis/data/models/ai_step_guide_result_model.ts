@@ -1,4 +1,4 @@
-import { isJsonObject, textOr, trimmedTextList, type JsonObject } from '../../../../core/json/json';
+import { isJsonObject, trimmedText, trimmedTextList, type JsonObject } from '../../../../core/json/json';
 import { AiGuideMessageModel } from './ai_guide_message_model';
 
 export interface AiStepGuideResultFields {
@@ -48,23 +48,19 @@ export class AiStepGuideResultModel implements AiStepGuideResultFields {
   /** Lenient throughout: a guide never fails on the shape of a single field. */
   static fromJson(json: JsonObject): AiStepGuideResultModel {
     return new AiStepGuideResultModel({
-      shortReason: _text(json.short_reason),
-      difficulty: _text(json.difficulty),
-      estimatedTime: _text(json.estimated_time),
+      shortReason: trimmedText(json.short_reason),
+      difficulty: trimmedText(json.difficulty),
+      estimatedTime: trimmedText(json.estimated_time),
       tools: _stringList(json.tools),
       safetyNotes: _stringList(json.safety_notes),
       guideMessages: _guideMessageList(json.guide_messages),
       observationOptions: _stringList(json.observation_options),
-      followupResponse: _text(json.followup_response),
-      hypothesisShiftNote: _text(json.hypothesis_shift_note),
-      recommendedNextStepTitle: _text(json.recommended_next_step_title),
+      followupResponse: trimmedText(json.followup_response),
+      hypothesisShiftNote: trimmedText(json.hypothesis_shift_note),
+      recommendedNextStepTitle: trimmedText(json.recommended_next_step_title),
       nextActions: _stringList(json.next_actions),
     });
   }
-}
-
-function _text(value: unknown): string {
-  return textOr(value).trim();
 }
 
 const _stringList = trimmedTextList;
