@@ -8,6 +8,14 @@ const EMULATOR_HOST = '10.0.2.2';
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
 
 /**
+ * @param {string} hostname as `URL.hostname` gives it
+ * @returns {boolean}
+ */
+function isLoopbackHost(hostname) {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
+/**
  * Checks a service base URL: scheme and host (and port), no path, no
  * trailing slash. Tokens never travel in clear text, so plain http is only
  * accepted towards this machine, and towards the emulator's host alias in a
@@ -29,9 +37,9 @@ function baseUrlProblem(value, developmentBuild) {
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol !== 'http:') return `Servis adresi https:// ile başlamalıdır: "${value}".`;
-  if (LOOPBACK_HOSTS.has(url.hostname)) return null;
+  if (isLoopbackHost(url.hostname)) return null;
   if (url.hostname === EMULATOR_HOST && developmentBuild) return null;
   return `Servis adresi https:// kullanmalıdır; düz http yalnızca bu cihaza izinlidir: "${value}".`;
 }
 
-module.exports = { DEFAULT_API_BASE_URL, baseUrlProblem };
+module.exports = { DEFAULT_API_BASE_URL, baseUrlProblem, isLoopbackHost };

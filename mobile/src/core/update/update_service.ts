@@ -14,6 +14,7 @@ import {
 } from '../../platform/http';
 import { PlainFailure, textFormOfError } from '../errors/plain_failure';
 import { isJsonObject } from '../json/json';
+import { isLoopbackHost } from '../network/base_url.js';
 import { endpoint } from '../network/endpoints';
 
 /** File name of the downloaded package inside the documents directory. */
@@ -72,8 +73,6 @@ export const DOWNLOAD_TEXTS = {
 const HTTP_LOG_PREFIX = 'Update kontrol HTTP istemci hatası: ';
 const OTHER_LOG_PREFIX = 'Update kontrol hatası: ';
 
-/** Hosts a development build may fetch the package from over plain http. */
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function statusText(status: number | undefined): string {
   return `Sunucu hatası oluştu. (${status ?? '-'})`;
@@ -226,7 +225,7 @@ export class UpdateService {
       throw new PlainFailure(DOWNLOAD_TEXTS.invalidUrl);
     }
     if (parsed.protocol === 'https:') return;
-    const loopback = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+    const loopback = parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
     if (loopback && (this.developmentBuild || parsed.origin === this.pageOrigin)) return;
     throw new PlainFailure(DOWNLOAD_TEXTS.insecureUrl);
   }
