@@ -37,7 +37,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/refresh-token.php', {
     schema: { body: Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 512 }) }) },
-  }, (request) => auth.refresh(request.body.refresh_token));
+  }, (request) => auth.refresh(request.body.refresh_token, request.ip));
 
   // The client sends an empty JSON object; only the bearer token counts, so the body is not read.
   app.post('/logout.php', { schema: { headers: BearerHeaders } }, (request) => auth.logout(request.headers.authorization));
