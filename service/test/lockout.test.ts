@@ -12,7 +12,7 @@ async function analyse(ctx: TestContext, remoteAddress?: string): Promise<string
 }
 
 describe('rate-limit keys cannot be written by another caller', () => {
-  let ctx: TestContext | undefined;
+  let ctx: TestContext;
   afterEach(() => ctx?.close());
 
   test('session keys naming an account or an address lock nobody out', async () => {
