@@ -26,6 +26,7 @@ import { AuthService } from './services/auth_service.js';
 import { publicBaseUrl } from './services/public_url.js';
 import { Releases } from './services/releases.js';
 import { SavedAnalysesService } from './services/saved_analyses.js';
+import { envelope, replies } from './routes/response_schemas.js';
 import { SavedAnalysesRepository } from './repositories/saved_analyses_repository.js';
 
 declare module 'fastify' {
@@ -159,9 +160,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // For start-up scripts and journeys that wait until the service answers.
-  app.get('/kavrel/api/health', async () => ok('OK', 'Servis çalışıyor.', {}));
+  app.get('/kavrel/api/health', { schema: { response: replies(envelope()) } }, async () => ok('OK', 'Servis çalışıyor.', {}));
   // For a load balancer: 503 while the storage cannot take a write, so traffic goes elsewhere.
-  app.get('/kavrel/api/ready', async () => {
+  app.get('/kavrel/api/ready', { schema: { response: replies(envelope()) } }, async () => {
     storageProbe.run(clock());
     if (app.analysis.lastWriteFailure !== null) throw storageUnavailable();
     return ok('READY', 'Servis istek kabul ediyor.', {});

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { boundedInteger } from '../../lib/errors.js';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../../services/saved_analyses.js';
 import { strictValidator } from '../analysis/strict_validation.js';
+import { envelope, replies, SavedAnalysisReply, SavedEntryReply, SavedListReply } from '../response_schemas.js';
 
 const BearerHeaders = Type.Object({ authorization: Type.Optional(Type.String({ maxLength: 4096 })) });
 const SaveBody = Type.Object({ session_uuid: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -33,19 +34,19 @@ const savedAnalysesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request.accountId = userId;
   });
 
-  app.post('/analyses', { schema: { headers: BearerHeaders, body: SaveBody }, validatorCompiler: strictValidator }, (request) =>
+  app.post('/analyses', { schema: { response: replies(SavedEntryReply), headers: BearerHeaders, body: SaveBody }, validatorCompiler: strictValidator }, (request) =>
     saved.save(request.accountId, request.body.session_uuid),
   );
 
-  app.get('/analyses', { schema: { headers: BearerHeaders, querystring: ListQuery } }, (request) =>
+  app.get('/analyses', { schema: { response: replies(SavedListReply), headers: BearerHeaders, querystring: ListQuery } }, (request) =>
     saved.list(request.accountId, boundedInteger(request.query.limit, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE, 'limit'), request.query.cursor),
   );
 
-  app.get('/analyses/:id', { schema: { headers: BearerHeaders, params: EntryParams } }, (request) =>
+  app.get('/analyses/:id', { schema: { response: replies(SavedAnalysisReply), headers: BearerHeaders, params: EntryParams } }, (request) =>
     saved.get(request.accountId, request.params.id),
   );
 
-  app.delete('/analyses/:id', { schema: { headers: BearerHeaders, params: EntryParams } }, (request) =>
+  app.delete('/analyses/:id', { schema: { response: replies(envelope()), headers: BearerHeaders, params: EntryParams } }, (request) =>
     saved.delete(request.accountId, request.params.id),
   );
 };

@@ -2,8 +2,39 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from '../../plugins/rate_limit.js';
 import type { StoredSession } from '../../services/analysis/analysis_service.js';
-import { DiagnoseBody, DiagnoseMultipleBody, RefineBody, SessionBody, StepGuideBody } from '../../services/analysis/schemas.js';
+import { Type } from '@sinclair/typebox';
+import {
+  AiResultSchema,
+  DiagnoseBody,
+  DiagnoseMultipleBody,
+  GuideResultSchema,
+  RefineBody,
+  RefineResultSchema,
+  SessionBody,
+  StepGuideBody,
+} from '../../services/analysis/schemas.js';
+import { OpenObject, replies } from '../response_schemas.js';
 import { strictValidator } from './strict_validation.js';
+
+const Text = Type.String();
+const sessionReply = (key: string, result: Parameters<typeof replies>[0]) =>
+  replies(Type.Object({ code: Text, message: Text, session_uuid: Text, [key]: result }));
+// Sent as text already serialised (see the route); declared for the record and for its failures.
+const MultipleReply = replies(Type.Object({ code: Text, message: Text, session_uuid: Text, data: OpenObject }));
+const SingleReply = replies(
+  Type.Object({
+    code: Text,
+    title: Text,
+    description: Text,
+    possible_cause: Text,
+    solution: Text,
+    severity: Type.Union([Type.Literal('low'), Type.Literal('medium'), Type.Literal('high')]),
+    category: Text,
+    symptoms: Text,
+    recommended_action: Text,
+    estimated_cost: Text,
+  }),
+);
 
 const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const analysis = app.analysis;
@@ -36,7 +67,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return session;
   };
 
-  app.post('/diagnose-multiple-v2', { schema: { body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, async (request, reply) => {
+  app.post('/diagnose-multiple-v2', { schema: { response: MultipleReply, body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, async (request, reply) => {
     const owner = callerOf(request);
     limitLookup(request);
     const { session_uuid, dataJson } = await analysis.diagnoseMultiple(request.body.codes, owner);
@@ -46,20 +77,20 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(`{"code":"DIAGNOSIS_READY","message":"Analiz tamamlandı.","session_uuid":"${session_uuid}","data":${dataJson}}`);
   });
 
-  app.post('/ai-diagnose', { schema: { body: SessionBody }, validatorCompiler: strictValidator }, async (request) => {
+  app.post('/ai-diagnose', { schema: { response: sessionReply('ai_result', AiResultSchema), body: SessionBody }, validatorCompiler: strictValidator }, async (request) => {
     const session = openSession(request, request.body.session_uuid);
     const ai_result = await analysis.aiDiagnose(session);
     return { code: 'AI_DIAGNOSIS_READY', message: 'Tervo değerlendirmesi hazır.', session_uuid: request.body.session_uuid, ai_result };
   });
 
-  app.post('/ai_refine_diagnosis', { schema: { body: RefineBody }, validatorCompiler: strictValidator }, async (request) => {
+  app.post('/ai_refine_diagnosis', { schema: { response: sessionReply('result', RefineResultSchema), body: RefineBody }, validatorCompiler: strictValidator }, async (request) => {
     const body = request.body;
     const session = openSession(request, body.session_uuid);
     const result = await analysis.refine(session, body.user_complaint ?? '', body.selected_symptoms ?? []);
     return { code: 'REFINEMENT_READY', message: 'Teşhis netleştirildi.', session_uuid: body.session_uuid, result };
   });
 
-  app.post('/ai_step_guide', { schema: { body: StepGuideBody }, validatorCompiler: strictValidator }, async (request) => {
+  app.post('/ai_step_guide', { schema: { response: sessionReply('result', GuideResultSchema), body: StepGuideBody }, validatorCompiler: strictValidator }, async (request) => {
     const body = request.body;
     const session = openSession(request, body.session_uuid);
     const result = await analysis.stepGuide(session, body.step_index, body.step_title, body.selected_observations ?? []);
@@ -67,7 +98,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The single-code answer is flat: its `code` is the fault code itself, not an outcome code.
-  app.post('/diagnose', { schema: { body: DiagnoseBody }, validatorCompiler: strictValidator }, (request) => {
+  app.post('/diagnose', { schema: { response: SingleReply, body: DiagnoseBody }, validatorCompiler: strictValidator }, (request) => {
     limitLookup(request);
     return analysis.diagnoseSingle(request.body.code);
   });
