@@ -11,6 +11,7 @@ import {
 } from '../../../../core/json/json';
 import { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
 import { RootCauseEntityModel } from './root_cause_entity_model';
+import { safetyVerdictFromJson } from './safety_verdict_model';
 
 export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
   /**
@@ -39,6 +40,7 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
     });
     listField(data.secondary_codes, 'data.secondary_codes');
     const confidenceScore = numberField(confidence.score, 'data.confidence.score');
+    const safety = safetyVerdictFromJson(data.safety, 'data.safety');
 
     return new MultiDiagnosisResultModel({
       sessionUuid,
@@ -48,6 +50,7 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
       primaryRootCause,
       candidates,
       confidenceScore,
+      safety,
     });
   }
 }

@@ -271,7 +271,8 @@ export function _resolvePresentation(
   const mode = _resolveMode(aiResult, result);
   const placeholder = _isHeroPlaceholder(aiResult, isAiLoading, mode, heroRevealed);
   const p = aiResult?.presentation;
-  const score = result.confidenceScore;
+  // After a refinement every figure reads the refined ranking.
+  const score = aiResult?.refinedConfidenceScore ?? result.confidenceScore;
   const trimmedTitle = result.primaryRootCause.title.trim();
   const rootCauseTitle = trimmedTitle !== '' ? trimmedTitle : 'Teknik Değerlendirme';
 
