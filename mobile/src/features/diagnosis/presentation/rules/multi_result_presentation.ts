@@ -170,7 +170,7 @@ export function _buildInitialSteps(result: MultiDiagnosisResultEntity): string[]
     case 'vacuum':
       return [
         'Vakum hattı ve hortumlarda kaçak kontrolü yap',
-        'Smoke test ile emme hattını doğrula',
+        'Duman testi ile emme hattını doğrula',
         'MAF / MAP verilerini canlı veride incele',
       ];
     default: {
