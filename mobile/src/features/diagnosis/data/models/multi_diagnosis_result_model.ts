@@ -7,6 +7,7 @@ import {
   objectField,
   textForm,
   textOr,
+  trimmedText,
   type JsonObject,
 } from '../../../../core/json/json';
 import { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
@@ -41,6 +42,8 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
     listField(data.secondary_codes, 'data.secondary_codes');
     const confidenceScore = numberField(confidence.score, 'data.confidence.score');
     const safety = safetyVerdictFromJson(data.safety, 'data.safety');
+    // Only a close ranking brings its reason: the two close causes and the check between them.
+    const closeReason = confidence.close_to !== null && confidence.close_to !== undefined ? trimmedText(confidence.reason) : '';
 
     return new MultiDiagnosisResultModel({
       sessionUuid,
@@ -51,6 +54,7 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
       candidates,
       confidenceScore,
       safety,
+      ...(closeReason !== '' ? { closeReason } : {}),
     });
   }
 }

@@ -18,6 +18,8 @@ export interface MultiDiagnosisResultFields {
   readonly confidenceScore: number;
   /** May the car be driven with these codes; null from a service that sends no verdict. */
   readonly safety?: SafetyVerdict;
+  /** When the runner-up is close: which two causes are close and the check that separates them. */
+  readonly closeReason?: string;
 }
 
 export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
@@ -29,6 +31,7 @@ export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
   readonly candidates: readonly RootCauseEntity[];
   readonly confidenceScore: number;
   readonly safety?: SafetyVerdict;
+  readonly closeReason?: string;
 
   constructor(fields: MultiDiagnosisResultFields) {
     this.sessionUuid = fields.sessionUuid;
@@ -39,6 +42,7 @@ export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
     this.candidates = Object.freeze([...fields.candidates]);
     this.confidenceScore = fields.confidenceScore;
     if (fields.safety) this.safety = fields.safety;
+    if (fields.closeReason) this.closeReason = fields.closeReason;
     Object.freeze(this);
   }
 }

@@ -304,7 +304,8 @@ export function _resolvePresentation(
     summary,
     sourceLabel: pick(PLACEHOLDER.sourceLabel, p?.sourceLabel, () => _fallbackSource(mode)),
     confidenceLabel: pick(PLACEHOLDER.confidenceLabel, p?.confidenceLevel, () => _confidenceLabelForScore(score)),
-    confidenceNote: pick(PLACEHOLDER.confidenceNote, p?.confidenceReason, () => _fallbackConfidenceNote(mode, score)),
+    // A close ranking says so rather than calling the match strong.
+    confidenceNote: pick(PLACEHOLDER.confidenceNote, p?.confidenceReason, () => result.closeReason ?? _fallbackConfidenceNote(mode, score)),
     primaryCheck: pick(PLACEHOLDER.primaryCheck, p?.firstAction, () => _buildPrimaryCheckText(result)),
     score,
     systemLabel: _guessSystemLabel(rootCauseTitle),

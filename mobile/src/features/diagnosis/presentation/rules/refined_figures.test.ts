@@ -48,4 +48,16 @@ describe('the refined ranking on the result screen', () => {
     ]);
     expect(chipsKeepingSelected(chips, ['eki_dt'], labels)).toBe(chips);
   });
+
+  test('the reason of a close ranking replaces the "strong match" note of the database result', () => {
+    const body = (confidence: Record<string, unknown>) =>
+      MultiDiagnosisResultModel.fromJson({ data: { primary_root_cause: { title: 'MAF sensörü', score: 72 }, confidence } });
+    const reason = 'MAF sensörü (%72) ile Vakum kaçağı (%66) birbirine yakın; kesin karar için önce “MAF” ve “Vakum” kontrolleri yapılmalı.';
+    const close = body({ score: 61.4, level: 'medium', close_to: 'Vakum kaçağı', reason });
+    expect(_resolvePresentation(null, false, close, false).confidenceNote).toBe(reason);
+    expect(_resolvePresentation(null, false, close, false).confidenceLabel).toBe('ORTA');
+    const distant = body({ score: 86, level: 'high', close_to: null, reason: 'En güçlü aday sonraki olasılıktan 36 puan önde.' });
+    expect(_resolvePresentation(null, false, distant, false).confidenceNote).toBe('Kod eşleşmesi ve veritabanı sonucu güçlü görünüyor.');
+    expect(distant.closeReason).toBeUndefined();
+  });
 });
