@@ -34,7 +34,7 @@ const SingleReply = replies(
     symptoms: Text,
     recommended_action: Text,
     estimated_cost: Text,
-    safety: SafetySchema,
+    safety: Type.Optional(SafetySchema),
   }),
 );
 
