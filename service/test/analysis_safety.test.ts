@@ -68,6 +68,12 @@ describe('safety table', () => {
     assert.ok(advisesRoadTest('Kodları silip yol testiyle doğrula.'));
   });
 
+  test('every sign a rule listens for is read from complaints: a table signal or a symptom of the knowledge base', () => {
+    const table = loadSafetyTable();
+    const known = new Set([...table.signals.map((signal) => signal.id), ...kb.symptoms.map((symptom) => symptom.id)]);
+    for (const rule of table.rules) for (const signal of rule.signals ?? []) assert.ok(known.has(signal), `${rule.id}: ${signal}`);
+  });
+
   test('a hybrid or electric vehicle gets the high-voltage rule with every verdict', () => {
     assert.match(verdict(['P0420'], '', { powertrain: 'hybrid' }).message, /turuncu kablolara/);
     assert.doesNotMatch(verdict(['P0420'], '', { powertrain: 'petrol' }).message, /turuncu/);
