@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DiagnoseBody, DiagnoseMultipleBody, RefineBody, SessionBody, StepGuideBody } from '../../services/analysis/schemas.js';
+import { vehicleFromRequest } from '../../services/analysis/vehicle_rules.js';
 import { strictValidator } from './strict_validation.js';
 
 const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -8,7 +9,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/diagnose-multiple-v2', { schema: { body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, (request, reply) => {
     limit(request.ip, `lookup:${request.ip}`);
-    const { session_uuid, dataJson } = analysis.diagnoseMultiple(request.body.codes);
+    const { session_uuid, dataJson } = analysis.diagnoseMultiple(request.body.codes, vehicleFromRequest(request.body.vehicle));
     // `data` is serialised once, by the service; the envelope around it is fixed text.
     return reply
       .type('application/json; charset=utf-8')
@@ -38,7 +39,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The single-code answer is flat: its `code` is the fault code itself, not an outcome code.
   app.post('/diagnose', { schema: { body: DiagnoseBody }, validatorCompiler: strictValidator }, (request) => {
     limit(request.ip, `lookup:${request.ip}`);
-    return analysis.diagnoseSingle(request.body.code);
+    return analysis.diagnoseSingle(request.body.code, vehicleFromRequest(request.body.vehicle));
   });
 };
 

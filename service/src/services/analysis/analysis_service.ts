@@ -6,10 +6,11 @@ import { AppError } from '../../lib/errors.js';
 import type { AnalysisRepository } from '../../repositories/analysis_repository.js';
 import type { AnalysisWriter } from './analysis_writer.js';
 import type { Assistant } from './assistant.js';
-import { groupOf, isObdCode, normalizeCode, systemName } from './code_rules.js';
+import { groupOf, isManufacturerCode, isObdCode, normalizeCode, systemName } from './code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { Severity } from './knowledge_types.js';
-import { rankCodes, type AnalysisData } from './ranking.js';
+import { GROUP_SEVERITY, rankCodes, type AnalysisData } from './ranking.js';
+import { causeApplies, causeWording, makerTable, type Vehicle } from './vehicle_rules.js';
 import type { AiResult, GuideResult, RefineResult } from './schemas.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,8 +39,6 @@ function invalidCodes(invalid: readonly string[]): AppError {
   );
 }
 
-/** Group-level severity for codes no root cause covers. */
-const GROUP_SEVERITY: Record<string, Severity> = { restraints: 'high', ignition: 'high', lost_communication: 'high', aux_emission: 'low', body_comfort: 'low' };
 
 /** Code sets whose ranking is kept ready; mechanics enter the same common sets again and again. */
 const RANKING_CACHE_SIZE = 5000;
@@ -76,16 +75,21 @@ export class AnalysisService {
    * The ranking is a pure function of the codes and the knowledge base, so the row keeps the codes
    * and the outcome (cause ids and scores) and the texts are rebuilt from the codes on read.
    */
-  diagnoseMultiple(raw: readonly string[]): { session_uuid: string; data: AnalysisData; dataJson: string } {
+  diagnoseMultiple(raw: readonly string[], vehicle?: Vehicle): { session_uuid: string; data: AnalysisData; dataJson: string } {
     const codes = this.cleanCodes(raw);
-    const key = codes.join(',');
+    const key = `${codes.join(',')}|${vehicle ? JSON.stringify(vehicle) : ''}`;
     let ranked = this.rankings.get(key);
     if (ranked) {
       // Refresh its place so the most used sets stay.
       this.rankings.delete(key);
     } else {
-      const data = rankCodes(this.kb, codes);
-      ranked = { data, dataJson: JSON.stringify(data), ranking: JSON.stringify({ kb: this.kb.dataHash, candidates: data.candidates.map((c) => [c.id, c.score]) }) };
+      const data = rankCodes(this.kb, codes, vehicle);
+      // The vehicle is part of what the ranking was made from, so a re-read ranks the same way.
+      ranked = {
+        data,
+        dataJson: JSON.stringify(data),
+        ranking: JSON.stringify({ kb: this.kb.dataHash, candidates: data.candidates.map((c) => [c.id, c.score]), ...(vehicle ? { vehicle } : {}) }),
+      };
       if (this.rankings.size >= RANKING_CACHE_SIZE) this.rankings.delete(this.rankings.keys().next().value!);
     }
     this.rankings.set(key, ranked);
@@ -100,8 +104,8 @@ export class AnalysisService {
   }
 
   /** The answer of a stored code set, rebuilt with the current knowledge base. */
-  rank(codes: readonly string[]): AnalysisData {
-    return rankCodes(this.kb, codes);
+  rank(codes: readonly string[], vehicle?: Vehicle): AnalysisData {
+    return rankCodes(this.kb, codes, vehicle);
   }
 
   /** Waits until every analysis handed out so far is stored; run when the service closes. */
@@ -120,8 +124,8 @@ export class AnalysisService {
     if (!row || expired) {
       throw new AppError(404, 'SESSION_NOT_FOUND', SESSION_NOT_FOUND_MESSAGE);
     }
-    const data = rankCodes(this.kb, JSON.parse(row.codes_json) as string[]);
-    const stored = JSON.parse(row.ranking_json) as { kb: string };
+    const stored = JSON.parse(row.ranking_json) as { kb: string; vehicle?: Vehicle };
+    const data = rankCodes(this.kb, JSON.parse(row.codes_json) as string[], stored.vehicle);
     if (stored.kb !== this.kb.dataHash) this.log.info({ session: key }, 'analysis re-ranked with the current knowledge base');
     return data;
   }
@@ -161,20 +165,29 @@ export class AnalysisService {
     return outcome.result;
   }
 
-  diagnoseSingle(raw: string): SingleCodeAnswer {
+  diagnoseSingle(raw: string, vehicle?: Vehicle): SingleCodeAnswer {
     const code = normalizeCode(raw);
     if (!isObdCode(code)) throw invalidCodes([code]);
     const entry = this.kb.code(code);
-    const causes = [...this.kb.causesFor(code)].sort((a, b) => b[1] - a[1]);
-    if (!entry && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
+    const maker = isManufacturerCode(code) ? makerTable(this.kb, vehicle?.make) : undefined;
+    const makerMeaning = maker?.codes[code];
+    const causes = [...this.kb.causesFor(code)].filter(([cause]) => causeApplies(cause, vehicle)).sort((a, b) => b[1] - a[1]);
+    if (!entry && !makerMeaning && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
     const group = groupOf(code);
     const top = causes[0]?.[0];
-    const standard = entry ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
+    const words = top ? causeWording(top, vehicle) : undefined;
+    const standard = makerMeaning
+      ? ` ${maker!.name} üretici kodu: ${makerMeaning}.`
+      : entry?.meaning
+        ? ` Anlamı: ${entry.meaning}.`
+        : entry
+          ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.`
+          : '';
     return {
       code,
-      title: top ? `${code}: ${top.title}` : `${code}: ${group.name}`,
-      description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${top ? ` ${top.description}` : ''}`,
-      possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => cause.title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
+      title: words ? `${code}: ${words.title}` : makerMeaning ? `${code}: ${makerMeaning}` : `${code}: ${group.name}`,
+      description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${words ? ` ${words.description}` : ''}`,
+      possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => causeWording(cause, vehicle).title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
       solution: top ? top.repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
       severity: top?.severity ?? GROUP_SEVERITY[group.id] ?? 'medium',
       category: group.name,
@@ -185,7 +198,7 @@ export class AnalysisService {
             .map(([id]) => this.kb.symptom(id)!.label)
             .join(', ')
         : '',
-      recommended_action: top?.recommended_action ?? 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.',
+      recommended_action: words?.recommended_action ?? 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.',
       estimated_cost: top?.cost ?? '',
     };
   }
