@@ -148,6 +148,27 @@ describe('the vehicle shapes the wording and what can be the cause', () => {
   });
 });
 
+describe('the new families reach the safety table', () => {
+  test('each family gets its level from the safety table', () => {
+    // [codes, vehicle, level]
+    const cases: Array<[string[], Vehicle | undefined, string]> = [
+      [['P0524'], undefined, 'stop'],
+      [['P0522'], PETROL, 'stop'],
+      [['P0217'], DIESEL, 'stop'],
+      [['P0218'], PETROL, 'stop'],
+      [['P0AA6'], HYBRID, 'stop'],
+      [['P0A80'], HYBRID, 'soon'],
+      [['B0001'], undefined, 'soon'],
+      [['B0020'], PETROL, 'soon'],
+      [['C0020'], PETROL, 'soon'],
+      [['P0755'], undefined, 'soon'],
+      [['P0380'], DIESEL, 'monitor'],
+    ];
+    for (const [entered, vehicle, level] of cases) assert.equal(rank(entered, vehicle).safety.level, level, entered.join('+'));
+    assert.match(rank(['P0A80'], HYBRID).safety.message, /turuncu kablo/);
+  });
+});
+
 describe('rules over several codes', () => {
   test('sensor circuit codes of different sensors point at the shared 5 V reference or ground', () => {
     const analysis = rank(['P0107', 'P0122', 'P0193']);

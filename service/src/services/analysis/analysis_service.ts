@@ -10,7 +10,9 @@ import { groupOf, isManufacturerCode, isObdCode, normalizeCode, systemName } fro
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { Severity } from './knowledge_types.js';
 import { GROUP_SEVERITY, rankCodes, type AnalysisData } from './ranking.js';
-import { causeApplies, causeWording, makerTable, type Vehicle } from './vehicle_rules.js';
+import { causeApplies, causeWording, makerTable, safetyContext, type Vehicle } from './vehicle_rules.js';
+import { withRefinement } from './assistant_diagnosis.js';
+import { evaluateSafety, withoutRoadTest, type Safety } from './safety.js';
 import type { AiResult, GuideResult, RefineResult } from './schemas.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -27,6 +29,7 @@ export interface SingleCodeAnswer {
   symptoms: string;
   recommended_action: string;
   estimated_cost: string;
+  safety: Safety;
 }
 
 function invalidCodes(invalid: readonly string[]): AppError {
@@ -152,7 +155,9 @@ export class AnalysisService {
 
   async stepGuide(uuid: string, stepIndex: number, stepTitle: string, observations: readonly string[]): Promise<GuideResult> {
     const key = uuid.trim().toLowerCase();
-    const analysis = await this.load(uuid);
+    // The guide speaks of the ranking as the last refinement left it.
+    const lastRefinement = this.repo.latestEvent(key, 'refinement');
+    const analysis = withRefinement(await this.load(uuid), lastRefinement ? (JSON.parse(lastRefinement.response_json) as RefineResult) : undefined);
     const title = stepTitle.trim();
     const picked = observations.map((text) => text.trim()).filter((text) => text !== '');
     // The conversation of this step continues where its last answer left it.
@@ -176,11 +181,17 @@ export class AnalysisService {
     const group = groupOf(code);
     const top = causes[0]?.[0];
     const words = top ? causeWording(top, vehicle) : undefined;
+    const safety = evaluateSafety([code], null, safetyContext(vehicle));
+    const clearAndTest = 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.';
+    const firstCheck = words?.recommended_action ?? (safety.level === 'stop' ? 'Aracı sürmeden önce kodun tanımındaki devreyi ve bileşeni servis ölçümüyle doğrula.' : clearAndTest);
+    const repair = top ? withoutRoadTest(top.repair, safety, (step) => step.step) : [];
+    // The code's meaning in Turkish (the maker's where the make is known); the English standard
+    // meaning is quoted only where we have no Turkish text of our own.
     const standard = makerMeaning
       ? ` ${maker!.name} üretici kodu: ${makerMeaning}.`
       : entry?.meaning
         ? ` Anlamı: ${entry.meaning}.`
-        : entry
+        : entry && !top
           ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.`
           : '';
     return {
@@ -188,7 +199,7 @@ export class AnalysisService {
       title: words ? `${code}: ${words.title}` : makerMeaning ? `${code}: ${makerMeaning}` : `${code}: ${group.name}`,
       description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${words ? ` ${words.description}` : ''}`,
       possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => causeWording(cause, vehicle).title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
-      solution: top ? top.repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
+      solution: top ? repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
       severity: top?.severity ?? GROUP_SEVERITY[group.id] ?? 'medium',
       category: group.name,
       symptoms: top
@@ -198,8 +209,9 @@ export class AnalysisService {
             .map(([id]) => this.kb.symptom(id)!.label)
             .join(', ')
         : '',
-      recommended_action: words?.recommended_action ?? 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.',
+      recommended_action: firstCheck,
       estimated_cost: top?.cost ?? '',
+      safety,
     };
   }
 

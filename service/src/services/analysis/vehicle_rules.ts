@@ -1,5 +1,6 @@
 import type { KnowledgeBase } from './knowledge_base.js';
 import { COMBUSTION_FUELS, type CauseWording, type Fuel, type MakerTable, type RootCause } from './knowledge_types.js';
+import type { VehicleContext } from './safety.js';
 import type { AnalysisVehicleBody } from './schemas.js';
 import { fold } from './text_rules.js';
 
@@ -58,4 +59,11 @@ export function vehicleFromRequest(body: AnalysisVehicleBody | null | undefined)
   if (typeof body.model_year === 'number') vehicle.model_year = body.model_year;
   if (typeof body.mileage_km === 'number') vehicle.mileage_km = body.mileage_km;
   return Object.keys(vehicle).length > 0 ? vehicle : undefined;
+}
+
+/** What the safety table wants to know of the vehicle: a high-voltage drive adds its handling rule. */
+export function safetyContext(vehicle: Vehicle | undefined): VehicleContext | undefined {
+  if (vehicle?.fuel === 'hibrit') return { powertrain: 'hybrid' };
+  if (vehicle?.fuel === 'elektrik') return { powertrain: 'electric' };
+  return undefined;
 }
