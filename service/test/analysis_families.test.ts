@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { groupOf } from '../src/services/analysis/code_rules.js';
 import { readKnowledgeFiles } from '../src/services/analysis/kb_seed.js';
 import { KnowledgeBase } from '../src/services/analysis/knowledge_base.js';
 import { rankCodes } from '../src/services/analysis/ranking.js';
@@ -246,4 +247,47 @@ describe('maker-range codes', () => {
       assert.equal(analysis.needs_ai, true, 'a maker reading alone is never a verified cause');
     });
   }
+});
+
+describe('Turkish meanings and group labels', () => {
+  test('at least 500 common generic codes carry a Turkish meaning, every one of them a code of the table', () => {
+    assert.ok(kb.stats().turkishMeanings >= 500, String(kb.stats().turkishMeanings));
+    for (const code of ['P0300', 'P0171', 'P0420', 'P0101', 'P0128', 'P0442', 'P0562', 'U0100', 'C0031', 'B0001', 'P0700', 'P0740']) {
+      assert.ok(kb.code(code)?.meaning, code);
+      assert.doesNotMatch(kb.code(code)!.meaning!, /[A-Za-z]+ (Circuit|Sensor|System)\b/, code);
+    }
+  });
+
+  test('each range is filed under the group it belongs to', () => {
+    // [code, group label]
+    const cases: Array<[string, string]> = [
+      ['P0299', 'Turbo / süperşarj ve şarj havası'],
+      ['P0234', 'Turbo / süperşarj ve şarj havası'],
+      ['P0201', 'Yakıt ve hava ölçümü (enjektör devresi)'],
+      ['P0231', 'Yakıt pompası devresi'],
+      ['P0217', 'Motor soğutma ve aşırı ısınma'],
+      ['P0380', 'Kızdırma bujisi (dizel ön ısıtma)'],
+      ['P0674', 'Kızdırma bujisi (dizel ön ısıtma)'],
+      ['P0351', 'Ateşleme sistemi veya tekleme'],
+      ['P0524', 'Motor yağlama: yağ basıncı ve sıcaklığı'],
+      ['P0505', 'Rölanti kontrolü'],
+      ['P0500', 'Araç hız sensörü'],
+      ['P0513', 'İmmobilizer (motor kilidi)'],
+      ['P0562', 'Sistem (akü) voltajı ve şarj'],
+      ['P0641', 'Sensör referans voltajı (5 V)'],
+      ['P2463', 'Dizel partikül filtresi (DPF)'],
+      ['P2441', 'Yardımcı emisyon kontrolü'],
+      ['P0420', 'Katalitik konvertör'],
+      ['P0401', 'EGR (egzoz gazı geri dönüşü)'],
+    ];
+    for (const [code, label] of cases) assert.equal(groupOf(code).name, label, code);
+  });
+
+  test('an answer for a code without a cause speaks Turkish where a meaning exists, English only where none does', () => {
+    const turkish = rank(['P0460']).primary_root_cause.description;
+    assert.match(turkish, /Anlamı: P0460: Yakıt seviye sensörü A devresi arızası\./);
+    assert.doesNotMatch(turkish, /İngilizce|Fuel Level/);
+    const english = rank(['P0A14']).primary_root_cause.description;
+    assert.match(english, /Standart tanım \(SAE, İngilizce\): P0A14: Engine Mount A Control Circuit\/Open\./);
+  });
 });

@@ -19,7 +19,18 @@ export interface Candidate {
 }
 
 /** Severity of a code group no root cause covers. */
-export const GROUP_SEVERITY: Record<string, Severity> = { restraints: 'high', ignition: 'high', lost_communication: 'high', aux_emission: 'low', body_comfort: 'low' };
+export const GROUP_SEVERITY: Record<string, Severity> = {
+  restraints: 'high',
+  ignition: 'high',
+  lost_communication: 'high',
+  lubrication: 'high',
+  cooling: 'high',
+  aux_emission: 'low',
+  body_comfort: 'low',
+  evap: 'low',
+  catalyst: 'low',
+  egr: 'low',
+};
 const GROUP_COST = 'Belirsiz: kodun işaret ettiği devre ölçülmeden maliyet tahmin edilemez.';
 
 export interface AnalysisData {
