@@ -14,7 +14,7 @@ export default fp<{ origin: string }>(
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
         reply
-          .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
           .header('access-control-allow-headers', 'Content-Type, Authorization, Accept')
           .header('access-control-max-age', '600')
           .code(204)

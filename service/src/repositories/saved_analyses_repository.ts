@@ -31,12 +31,12 @@ export interface SavedAnalysisInput {
   snapshot: unknown;
 }
 
-/** What the analysis tables hold for one analysis: its result and the assistant's latest answers. */
 function vehicleOf(rankingJson: string): { vehicle?: Vehicle } {
   const { vehicle } = JSON.parse(rankingJson) as { vehicle?: Vehicle };
   return vehicle ? { vehicle } : {};
 }
 
+/** What the analysis tables hold for one analysis: its result and the assistant's latest answers. */
 export interface AnalysisSource {
   uuid: string;
   createdAt: number;
