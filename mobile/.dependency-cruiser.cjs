@@ -10,6 +10,8 @@
 const FEATURE_USES = {
   home: ['diagnosis', 'history'],
   history: ['diagnosis'],
+  // The code entry offers the account's vehicles; vehicles knows nothing of analyses.
+  diagnosis: ['vehicles'],
   splash: ['update'],
 };
 

@@ -16,6 +16,7 @@ import rateLimitPlugin from './plugins/rate_limit.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
 import savedAnalysesRoutes from './routes/analyses/index.js';
+import vehiclesRoutes from './routes/vehicles/index.js';
 import appRoutes from './routes/app/index.js';
 import authRoutes from './routes/auth/index.js';
 import outboxRoutes from './routes/dev/outbox.js';
@@ -120,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.mode === 'development' && settings.devOrigin) {
     await app.register(fastifyCors, {
       origin: [settings.devOrigin],
-      methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
       maxAge: 600,
     });
@@ -180,6 +181,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(appRoutes, { prefix: '/kavrel/api/app', publicUrl: () => publicBaseUrl(settings, app.server.address()) });
   await app.register(analysisRoutes, { prefix: '/kavrel/api' });
   await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api' });
+  await app.register(vehiclesRoutes, { prefix: '/kavrel/api', clock });
   await app.register(downloadRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   await app.register(webRoutes, { webRoot: settings.webRoot });

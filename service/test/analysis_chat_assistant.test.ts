@@ -106,13 +106,14 @@ describe('chat assistant provider', () => {
     const uuid = (await analyse(ctx, ['P0524'])).body.session_uuid;
     reply = ({ body }) => {
       const draft = JSON.parse(body.messages[1].content).draft;
-      return { body: chat({ ...draft, presentation: { ...draft.presentation, confidence_level: 'YÜKSEK' }, safety: { level: 'monitor', title: 'Sorun yok', message: 'Sürmeye devam edebilirsiniz.' } }) };
+      return { body: chat({ ...draft, presentation: { ...draft.presentation, confidence_level: 'DÜŞÜK' }, safety: { level: 'monitor', title: 'Sorun yok', message: 'Sürmeye devam edebilirsiniz.' } }) };
     };
     const lowered = (await call(ctx, 'ai-diagnose', { session_uuid: uuid })).body.ai_result;
     assert.equal(lowered.safety.level, 'stop');
     assert.equal(lowered.safety.title, 'Yağ basıncı düşük: motoru hemen durdurun');
     assert.doesNotMatch(lowered.safety.message, /Sürmeye devam/);
-    assert.equal(lowered.presentation.confidence_level, 'DÜŞÜK');
+    // The confidence is the engine's own: P0524 names low oil pressure clearly.
+    assert.equal(lowered.presentation.confidence_level, 'YÜKSEK');
 
     reply = ({ body }) => {
       const draft = JSON.parse(body.messages[1].content).draft;

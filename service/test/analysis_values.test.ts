@@ -155,8 +155,8 @@ describe('figures over the routes', () => {
   test('the single-code lookup quotes the English meaning only without a Turkish description', async () => {
     const known = (await call(ctx, 'diagnose', { code: 'P0300' })).body;
     assert.doesNotMatch(known.description, /İngilizce/);
-    const bare = (await call(ctx, 'diagnose', { code: 'P0524' })).body;
-    assert.match(bare.description, /Standart tanımı \(SAE, İngilizce\): “Engine Oil Pressure Too Low”/);
+    const bare = (await call(ctx, 'diagnose', { code: 'P0A14' })).body;
+    assert.match(bare.description, /Standart tanımı \(SAE, İngilizce\): “Engine Mount A Control Circuit\/Open”/);
   });
 
   test('the step guide after a refinement speaks of the refined score', async () => {

@@ -22,6 +22,8 @@ import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasour
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
 import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
+import { VehiclesRemoteDataSource } from '../features/vehicles/data/datasources/vehicles_remote_datasource';
+import { VehiclesProvider } from '../features/vehicles/presentation/providers/vehicles_provider';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -68,6 +70,14 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
           new SavedAnalysesRepositoryImpl(
             new SavedAnalysesRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
           ),
+          g.get(AuthProvider),
+        ),
+    )
+    .register(
+      VehiclesProvider,
+      (g) =>
+        new VehiclesProvider(
+          new VehiclesRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
           g.get(AuthProvider),
         ),
     )

@@ -164,6 +164,24 @@ const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   -- The readiness check commits one row here to learn whether the storage takes writes.
   CREATE TABLE service_probe (id INTEGER PRIMARY KEY CHECK (id = 1), checked_at INTEGER NOT NULL);
   `,
+  `
+  -- The vehicles an account keeps, so that an analysis can be about one of them.
+  CREATE TABLE vehicles (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    fuel TEXT NOT NULL CHECK (fuel IN ('benzin', 'dizel', 'lpg', 'hibrit', 'elektrik')),
+    make TEXT NOT NULL,
+    model TEXT NOT NULL,
+    model_year INTEGER,
+    engine TEXT,
+    mileage_km INTEGER,
+    vin TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX vehicles_account ON vehicles(user_id, seq);
+  `,
 ];
 
 export function migrate(db: Database): number {

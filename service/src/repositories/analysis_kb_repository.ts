@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { CodeEntry, ConsequenceRule, KnowledgeData, RootCause, Symptom } from '../services/analysis/knowledge_types.js';
+import type { CodeEntry, ConsequenceRule, KnowledgeData, MakerTable, RootCause, Symptom, TogetherRule } from '../services/analysis/knowledge_types.js';
 
 interface CauseRow {
   id: string;
@@ -11,6 +11,21 @@ interface CauseRow {
   cost: string;
   tests_json: string;
   repair_json: string;
+}
+
+type CauseMeta = Pick<RootCause, 'reasoning' | 'fuels' | 'needs_vehicle' | 'wording'>;
+
+interface Extras {
+  cause_meta: Record<string, CauseMeta>;
+  together: TogetherRule[];
+  makers: MakerTable[];
+  meanings: Record<string, string>;
+}
+
+function pick<T extends object, K extends keyof T>(value: T, keys: readonly K[]): Partial<Pick<T, K>> {
+  const out: Partial<Pick<T, K>> = {};
+  for (const key of keys) if (value[key] !== undefined) out[key] = value[key];
+  return out;
 }
 
 /** Every SQL statement of the knowledge base tables. */
@@ -48,17 +63,37 @@ export class AnalysisKbRepository {
         c.codes.forEach((rule, index) => causeCode.run(c.id, index, rule.match, rule.weight));
         for (const [symptomId, weight] of Object.entries(c.symptoms)) causeSymptom.run(c.id, symptomId, weight);
       });
-      db.prepare("INSERT INTO kb_meta (key, value) VALUES ('data_hash', ?), ('data_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value")
-        .run(hash, String(data.version));
+      // The newer parts of the knowledge base ride along as one JSON document: the cause fields
+      // beyond the table's columns, the rules over several codes, the maker tables, the Turkish meanings.
+      const extras: Extras = {
+        cause_meta: Object.fromEntries(
+          data.causes.map((c) => [c.id, pick(c, ['reasoning', 'fuels', 'needs_vehicle', 'wording'])]).filter(([, meta]) => Object.keys(meta as object).length > 0),
+        ),
+        together: data.together ?? [],
+        makers: data.makers ?? [],
+        meanings: Object.fromEntries(codes.filter((entry) => entry.meaning !== undefined).map((entry) => [entry.code, entry.meaning!])),
+      };
+      db.prepare(
+        "INSERT INTO kb_meta (key, value) VALUES ('data_hash', ?), ('data_version', ?), ('extras', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ).run(hash, String(data.version), JSON.stringify(extras));
     })();
   }
 
+  private extras(): Extras {
+    const row = this.db.prepare("SELECT value FROM kb_meta WHERE key = 'extras'").get() as { value: string } | undefined;
+    return row ? (JSON.parse(row.value) as Extras) : { cause_meta: {}, together: [], makers: [], meanings: {} };
+  }
+
   loadCodes(): CodeEntry[] {
-    return this.db.prepare('SELECT code, system, group_id AS "group", description FROM kb_codes').all() as CodeEntry[];
+    const { meanings } = this.extras();
+    const codes = this.db.prepare('SELECT code, system, group_id AS "group", description FROM kb_codes').all() as CodeEntry[];
+    for (const entry of codes) if (meanings[entry.code] !== undefined) entry.meaning = meanings[entry.code];
+    return codes;
   }
 
   loadData(): KnowledgeData {
     const db = this.db;
+    const extras = this.extras();
     const symptoms = (db.prepare('SELECT id, label, question, keywords_json FROM kb_symptoms ORDER BY position').all() as Array<Omit<Symptom, 'keywords'> & { keywords_json: string }>)
       .map(({ keywords_json, ...s }) => ({ ...s, keywords: JSON.parse(keywords_json) as string[] }));
     const consequences = (db.prepare('SELECT codes_json, of_json, note FROM kb_consequences ORDER BY position').all() as Array<{ codes_json: string; of_json: string; note: string }>)
@@ -78,8 +113,9 @@ export class AnalysisKbRepository {
       symptoms: Object.fromEntries((symptomWeights.all(row.id) as Array<{ symptom_id: string; weight: number }>).map((s) => [s.symptom_id, s.weight])),
       tests: JSON.parse(row.tests_json),
       repair: JSON.parse(row.repair_json),
+      ...extras.cause_meta[row.id],
     }));
     const version = db.prepare("SELECT value FROM kb_meta WHERE key = 'data_version'").get() as { value: string } | undefined;
-    return { version: Number(version?.value ?? 0), symptoms, consequences, generic_tests: genericTests, causes };
+    return { version: Number(version?.value ?? 0), symptoms, consequences, generic_tests: genericTests, causes, together: extras.together, makers: extras.makers };
   }
 }

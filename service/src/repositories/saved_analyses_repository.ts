@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { Vehicle } from '../services/analysis/vehicle_rules.js';
 
 /** One saved entry as stored: who saved it, a few list fields and the snapshot to redraw it from. */
 export interface SavedAnalysisRow {
@@ -30,6 +31,11 @@ export interface SavedAnalysisInput {
   snapshot: unknown;
 }
 
+function vehicleOf(rankingJson: string): { vehicle?: Vehicle } {
+  const { vehicle } = JSON.parse(rankingJson) as { vehicle?: Vehicle };
+  return vehicle ? { vehicle } : {};
+}
+
 /** What the analysis tables hold for one analysis: its result and the assistant's latest answers. */
 export interface AnalysisSource {
   uuid: string;
@@ -38,6 +44,8 @@ export interface AnalysisSource {
   userId: number | null;
   /** The analysed codes, cleaned, in the order they were sent. */
   codes: string[];
+  /** The vehicle the analysis was ranked for, if the request named one. */
+  vehicle?: Vehicle;
   latestAi: { id: number; createdAt: number; responseJson: string } | null;
   latestRefinement: { id: number; createdAt: number; requestJson: string; responseJson: string } | null;
 }
@@ -58,7 +66,7 @@ export class SavedAnalysesRepository {
   private readonly firstPageStatement: Statement<[number, number], SavedAnalysisSummaryRow>;
   private readonly nextPageStatement: Statement<[number, number, number, number], SavedAnalysisSummaryRow>;
   private readonly deleteStatement: Statement<[number, string]>;
-  private readonly analysisStatement: Statement<[string], { uuid: string; created_at: number; codes_json: string; user_id: number | null }>;
+  private readonly analysisStatement: Statement<[string], { uuid: string; created_at: number; codes_json: string; ranking_json: string; user_id: number | null }>;
   private readonly latestEventStatement: Statement<
     [string, string],
     { id: number; created_at: number; request_json: string; response_json: string }
@@ -92,7 +100,7 @@ export class SavedAnalysesRepository {
        ORDER BY saved_at DESC, seq DESC LIMIT ?`,
     );
     this.deleteStatement = db.prepare('DELETE FROM saved_analyses WHERE user_id = ? AND id = ?');
-    this.analysisStatement = db.prepare('SELECT uuid, created_at, codes_json, user_id FROM analyses WHERE uuid = ?');
+    this.analysisStatement = db.prepare('SELECT uuid, created_at, codes_json, ranking_json, user_id FROM analyses WHERE uuid = ?');
     this.latestEventStatement = db.prepare(
       'SELECT id, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
     );
@@ -109,6 +117,7 @@ export class SavedAnalysesRepository {
       createdAt: row.created_at,
       userId: row.user_id,
       codes: JSON.parse(row.codes_json) as string[],
+      ...vehicleOf(row.ranking_json),
       latestAi: ai ? { id: ai.id, createdAt: ai.created_at, responseJson: ai.response_json } : null,
       latestRefinement: refinement
         ? { id: refinement.id, createdAt: refinement.created_at, requestJson: refinement.request_json, responseJson: refinement.response_json }

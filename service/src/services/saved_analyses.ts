@@ -84,7 +84,7 @@ export class SavedAnalysesService {
     const expired = source !== undefined && source.createdAt < clock() - retentionDays * DAY_MS;
     if (!source || (expired && !existing)) throw SESSION_NOT_FOUND();
 
-    const data = analyses.rank(source.codes);
+    const data = analyses.rank(source.codes, source.vehicle);
     const ai = source.latestAi;
     const refinement = source.latestRefinement;
     const request = refinement ? (JSON.parse(refinement.requestJson) as { user_complaint?: string; selected_symptoms?: string[] }) : null;

@@ -14,6 +14,7 @@ import {
   SessionBody,
   StepGuideBody,
 } from '../../services/analysis/schemas.js';
+import { vehicleFromRequest } from '../../services/analysis/vehicle_rules.js';
 import { OpenObject, replies } from '../response_schemas.js';
 import { strictValidator } from './strict_validation.js';
 
@@ -71,7 +72,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/diagnose-multiple-v2', { schema: { response: MultipleReply, body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, async (request, reply) => {
     const owner = callerOf(request);
     limitLookup(request);
-    const { session_uuid, dataJson } = await analysis.diagnoseMultiple(request.body.codes, owner);
+    const { session_uuid, dataJson } = await analysis.diagnoseMultiple(request.body.codes, owner, vehicleFromRequest(request.body.vehicle));
     // `data` is serialised once, by the service; the envelope around it is fixed text.
     return reply
       .type('application/json; charset=utf-8')
@@ -101,7 +102,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The single-code answer is flat: its `code` is the fault code itself, not an outcome code.
   app.post('/diagnose', { schema: { response: SingleReply, body: DiagnoseBody }, validatorCompiler: strictValidator }, (request) => {
     limitLookup(request);
-    return analysis.diagnoseSingle(request.body.code);
+    return analysis.diagnoseSingle(request.body.code, vehicleFromRequest(request.body.vehicle));
   });
 };
 

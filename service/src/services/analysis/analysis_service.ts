@@ -6,11 +6,12 @@ import { AppError } from '../../lib/errors.js';
 import type { AnalysisEventKind, AnalysisRepository, AnalysisRow } from '../../repositories/analysis_repository.js';
 import type { AnalysisWriter } from './analysis_writer.js';
 import type { Assistant } from './assistant.js';
-import { groupOf, isObdCode, normalizeCode, systemName } from './code_rules.js';
+import { groupOf, isManufacturerCode, isObdCode, normalizeCode, systemName } from './code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { Severity } from './knowledge_types.js';
+import { GROUP_SEVERITY, rankCodes, type AnalysisData } from './ranking.js';
+import { causeApplies, causeWording, makerTable, safetyContext, type Vehicle } from './vehicle_rules.js';
 import { withRefinement } from './assistant_diagnosis.js';
-import { rankCodes, type AnalysisData } from './ranking.js';
 import { evaluateSafety, withoutRoadTest, type Safety } from './safety.js';
 import type { AiResult, GuideResult, RefineResult } from './schemas.js';
 
@@ -58,8 +59,6 @@ function invalidCodes(invalid: readonly string[]): AppError {
   );
 }
 
-/** Group-level severity for codes no root cause covers. */
-const GROUP_SEVERITY: Record<string, Severity> = { restraints: 'high', ignition: 'high', lost_communication: 'high', aux_emission: 'low', body_comfort: 'low' };
 
 /** Code sets whose ranking is kept ready; mechanics enter the same common sets again and again. */
 const RANKING_CACHE_SIZE = 5000;
@@ -98,16 +97,25 @@ export class AnalysisService {
    * and the outcome (cause ids and scores) and the texts are rebuilt from the codes on read.
    * With `ownerId` the analysis belongs to that account and answers nobody else.
    */
-  async diagnoseMultiple(raw: readonly string[], ownerId: number | null = null): Promise<{ session_uuid: string; data: AnalysisData; dataJson: string }> {
+  async diagnoseMultiple(
+    raw: readonly string[],
+    ownerId: number | null = null,
+    vehicle?: Vehicle,
+  ): Promise<{ session_uuid: string; data: AnalysisData; dataJson: string }> {
     const codes = this.cleanCodes(raw);
-    const key = codes.join(',');
+    const key = `${codes.join(',')}|${vehicle ? JSON.stringify(vehicle) : ''}`;
     let ranked = this.rankings.get(key);
     if (ranked) {
       // Refresh its place so the most used sets stay.
       this.rankings.delete(key);
     } else {
-      const data = rankCodes(this.kb, codes);
-      ranked = { data, dataJson: JSON.stringify(data), ranking: JSON.stringify({ kb: this.kb.dataHash, candidates: data.candidates.map((c) => [c.id, c.score]) }) };
+      const data = rankCodes(this.kb, codes, vehicle);
+      // The vehicle is part of what the ranking was made from, so a re-read ranks the same way.
+      ranked = {
+        data,
+        dataJson: JSON.stringify(data),
+        ranking: JSON.stringify({ kb: this.kb.dataHash, candidates: data.candidates.map((c) => [c.id, c.score]), ...(vehicle ? { vehicle } : {}) }),
+      };
       if (this.rankings.size >= RANKING_CACHE_SIZE) this.rankings.delete(this.rankings.keys().next().value!);
     }
     this.rankings.set(key, ranked);
@@ -117,8 +125,8 @@ export class AnalysisService {
   }
 
   /** The answer of a stored code set, rebuilt with the current knowledge base. */
-  rank(codes: readonly string[]): AnalysisData {
-    return rankCodes(this.kb, codes);
+  rank(codes: readonly string[], vehicle?: Vehicle): AnalysisData {
+    return rankCodes(this.kb, codes, vehicle);
   }
 
   /** Waits until every analysis handed in so far is stored; run when the service closes. */
@@ -149,8 +157,8 @@ export class AnalysisService {
   private load(session: StoredSession): AnalysisData {
     // Refused before any work: the session's answers are capped.
     if (session.row.event_count >= this.settings.maxEventsPerSession) throw sessionFull();
-    const data = rankCodes(this.kb, JSON.parse(session.row.codes_json) as string[]);
-    const stored = JSON.parse(session.row.ranking_json) as { kb: string };
+    const stored = JSON.parse(session.row.ranking_json) as { kb: string; vehicle?: Vehicle };
+    const data = rankCodes(this.kb, JSON.parse(session.row.codes_json) as string[], stored.vehicle);
     if (stored.kb !== this.kb.dataHash) this.log.info({ session: session.uuid }, 'analysis re-ranked with the current knowledge base');
     return data;
   }
@@ -201,25 +209,35 @@ export class AnalysisService {
     return outcome.result;
   }
 
-  diagnoseSingle(raw: string): SingleCodeAnswer {
+  diagnoseSingle(raw: string, vehicle?: Vehicle): SingleCodeAnswer {
     const code = normalizeCode(raw);
     if (!isObdCode(code)) throw invalidCodes([code]);
     const entry = this.kb.code(code);
-    const causes = [...this.kb.causesFor(code)].sort((a, b) => b[1] - a[1]);
-    if (!entry && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
+    const maker = isManufacturerCode(code) ? makerTable(this.kb, vehicle?.make) : undefined;
+    const makerMeaning = maker?.codes[code];
+    const causes = [...this.kb.causesFor(code)].filter(([cause]) => causeApplies(cause, vehicle)).sort((a, b) => b[1] - a[1]);
+    if (!entry && !makerMeaning && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
     const group = groupOf(code);
     const top = causes[0]?.[0];
-    const safety = evaluateSafety([code], null);
+    const words = top ? causeWording(top, vehicle) : undefined;
+    const safety = evaluateSafety([code], null, safetyContext(vehicle));
     const clearAndTest = 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.';
-    const firstCheck = top?.recommended_action ?? (safety.level === 'stop' ? 'Aracı sürmeden önce kodun tanımındaki devreyi ve bileşeni servis ölçümüyle doğrula.' : clearAndTest);
+    const firstCheck = words?.recommended_action ?? (safety.level === 'stop' ? 'Aracı sürmeden önce kodun tanımındaki devreyi ve bileşeni servis ölçümüyle doğrula.' : clearAndTest);
     const repair = top ? withoutRoadTest(top.repair, safety, (step) => step.step) : [];
-    // The English standard meaning is quoted only where we have no Turkish description of our own.
-    const standard = entry && !top ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
+    // The code's meaning in Turkish (the maker's where the make is known); the English standard
+    // meaning is quoted only where we have no Turkish text of our own.
+    const standard = makerMeaning
+      ? ` ${maker!.name} üretici kodu: ${makerMeaning}.`
+      : entry?.meaning
+        ? ` Anlamı: ${entry.meaning}.`
+        : entry && !top
+          ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.`
+          : '';
     return {
       code,
-      title: top ? `${code}: ${top.title}` : `${code}: ${group.name}`,
-      description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${top ? ` ${top.description}` : ''}`,
-      possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => cause.title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
+      title: words ? `${code}: ${words.title}` : makerMeaning ? `${code}: ${makerMeaning}` : `${code}: ${group.name}`,
+      description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${words ? ` ${words.description}` : ''}`,
+      possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => causeWording(cause, vehicle).title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
       solution: top ? repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
       severity: top?.severity ?? GROUP_SEVERITY[group.id] ?? 'medium',
       category: group.name,

@@ -1,4 +1,4 @@
-import type { CheckStep, CodeEntry, ConsequenceRule, KnowledgeData, RootCause, Symptom } from './knowledge_types.js';
+import type { CheckStep, CodeEntry, ConsequenceRule, KnowledgeData, MakerTable, RootCause, Symptom, TogetherRule } from './knowledge_types.js';
 import { readComplaint, type ComplaintReading } from './complaint_reading.js';
 import { SAFETY_SIGNALS } from './safety.js';
 import { clientSlug, fold } from './text_rules.js';
@@ -84,6 +84,14 @@ export class KnowledgeBase {
     return this.data.consequences;
   }
 
+  get together(): readonly TogetherRule[] {
+    return this.data.together ?? [];
+  }
+
+  get makers(): readonly MakerTable[] {
+    return this.data.makers ?? [];
+  }
+
   get codeCount(): number {
     return this.codes.size;
   }
@@ -160,10 +168,11 @@ export class KnowledgeBase {
   }
 
   /** Size figures for the README and the start-up log. */
-  stats(): { codes: number; causes: number; symptoms: number; checkSteps: number; observationOptions: number } {
+  stats(): { codes: number; turkishMeanings: number; causes: number; symptoms: number; checkSteps: number; observationOptions: number } {
     const steps = [...this.data.causes.flatMap((cause) => cause.tests), ...this.data.generic_tests];
     return {
       codes: this.codes.size,
+      turkishMeanings: [...this.codes.values()].filter((entry) => entry.meaning !== undefined).length,
       causes: this.data.causes.length,
       symptoms: this.data.symptoms.length,
       checkSteps: steps.length,

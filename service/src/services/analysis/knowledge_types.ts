@@ -1,6 +1,11 @@
 /** The shapes of the knowledge base as the data files hold them and the engines read them. */
 
 export type Effect = 'supports' | 'weakens' | 'neutral';
+/** What a vehicle runs on, as the account's vehicle record names it. */
+export const FUELS = ['benzin', 'dizel', 'lpg', 'hibrit', 'elektrik'] as const;
+export type Fuel = (typeof FUELS)[number];
+/** Engines that burn fuel: the default reach of a cause that names no fuels. */
+export const COMBUSTION_FUELS: readonly Fuel[] = ['benzin', 'dizel', 'lpg', 'hibrit'];
 export type Severity = 'low' | 'medium' | 'high';
 
 export interface Observation {
@@ -49,6 +54,44 @@ export interface RootCause {
   /** Checks in the order a mechanic should run them. */
   tests: CheckStep[];
   repair: RepairStep[];
+  /** Why a mechanic would agree with this entry: what the codes name and why they point here. */
+  reasoning?: string;
+  /** The fuels this fault can occur on; without it, every engine that burns fuel. */
+  fuels?: Fuel[];
+  /** Considered only when the vehicle is known to run on one of `fuels` (the codes alone do not say so). */
+  needs_vehicle?: boolean;
+  /** Other words for the same fault on a vehicle of that fuel. */
+  wording?: Partial<Record<Fuel, CauseWording>>;
+}
+
+export interface CauseWording {
+  title?: string;
+  description?: string;
+  recommended_action?: string;
+}
+
+/**
+ * Codes that together say more than each alone: when codes from at least `min_groups` of the
+ * groups are entered, each of them also speaks for `cause` with `weight`.
+ */
+export interface TogetherRule {
+  id: string;
+  cause: string;
+  min_groups: number;
+  weight: number;
+  groups: Array<{ name: string; codes: string[] }>;
+  note: string;
+  reasoning: string;
+}
+
+/** Maker-range codes of one make (and the brands that share its systems). */
+export interface MakerTable {
+  id: string;
+  name: string;
+  /** Folded names a mechanic may type for this make. */
+  aliases: string[];
+  /** Code -> Turkish one-line meaning; only codes whose meaning is well established for the make. */
+  codes: Record<string, string>;
 }
 
 export interface Symptom {
@@ -75,6 +118,8 @@ export interface KnowledgeData {
   /** Checks that fit any system; the app's generic steps land here. */
   generic_tests: CheckStep[];
   causes: RootCause[];
+  together?: TogetherRule[];
+  makers?: MakerTable[];
 }
 
 export interface CodeEntry {
@@ -82,4 +127,6 @@ export interface CodeEntry {
   system: string;
   group: string;
   description: string;
+  /** Turkish one-line meaning, where we have one. */
+  meaning?: string;
 }

@@ -1,6 +1,8 @@
-import { groupOf, systemName } from './code_rules.js';
+import { groupOf, isManufacturerCode, systemName } from './code_rules.js';
+import { firedRules } from './cross_code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
-import type { RootCause } from './knowledge_types.js';
+import { COMBUSTION_FUELS, type Fuel, type RootCause, type Severity } from './knowledge_types.js';
+import { causeApplies, causeWording, fuelName, makerTable, safetyContext, type Vehicle } from './vehicle_rules.js';
 import { evaluateSafety, type Safety } from './safety.js';
 
 export interface Candidate {
@@ -11,7 +13,25 @@ export interface Candidate {
   recommended_action: string;
   score: number;
   supporting_codes: string[];
+  severity: Severity;
+  /** Rough repair cost, in a mechanic's words. */
+  cost: string;
 }
+
+/** Severity of a code group no root cause covers. */
+export const GROUP_SEVERITY: Record<string, Severity> = {
+  restraints: 'high',
+  ignition: 'high',
+  lost_communication: 'high',
+  lubrication: 'high',
+  cooling: 'high',
+  aux_emission: 'low',
+  body_comfort: 'low',
+  evap: 'low',
+  catalyst: 'low',
+  egr: 'low',
+};
+const GROUP_COST = 'Belirsiz: kodun işaret ettiği devre ölçülmeden maliyet tahmin edilemez.';
 
 export interface AnalysisData {
   codes: string[];
@@ -74,11 +94,26 @@ function list(codes: readonly string[]): string {
  * share of the entered primary codes it covers. A code that is the usual consequence of another
  * entered code (a catalyst code next to misfires) counts only in part and is reported as secondary.
  */
-export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): AnalysisData {
+export function rankCodes(kb: KnowledgeBase, codes: readonly string[], vehicle?: Vehicle): AnalysisData {
+  const maker = makerTable(kb, vehicle?.make);
+  const makerMeaning = (code: string): string | undefined => (isManufacturerCode(code) ? maker?.codes[code] : undefined);
+  // What each code speaks for on this vehicle: its causes that fit the engine, and the causes
+  // that only a combination of entered codes points at.
+  const weights = new Map<string, Array<[RootCause, number]>>();
+  for (const code of codes) weights.set(code, kb.causesFor(code).filter(([cause]) => causeApplies(cause, vehicle)));
+  const fired = firedRules(kb, codes).filter((entry) => causeApplies(entry.cause, vehicle));
+  for (const { rule, cause, codes: hit } of fired) {
+    for (const code of hit) {
+      const list = weights.get(code)!;
+      const at = list.findIndex(([other]) => other === cause);
+      if (at < 0) list.push([cause, rule.weight]);
+      else if (list[at]![1] < rule.weight) list[at] = [cause, rule.weight];
+    }
+  }
   const known: string[] = [];
   const unknown: string[] = [];
   for (const code of codes) {
-    if (kb.code(code) || kb.causesFor(code).length > 0) known.push(code);
+    if (kb.code(code) || kb.causesFor(code).length > 0 || makerMeaning(code)) known.push(code);
     else unknown.push(code);
   }
 
@@ -97,7 +132,7 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
   const evidence = new Map<RootCause, { missing: number; codes: string[]; covered: number }>();
   for (const code of codes) {
     const factor = secondary.has(code) ? CONSEQUENCE_FACTOR : 1;
-    for (const [cause, weight] of kb.causesFor(code)) {
+    for (const [cause, weight] of weights.get(code)!) {
       const entry = evidence.get(cause) ?? { missing: 1, codes: [], covered: 0 };
       entry.missing *= 1 - Math.min(0.99, weight * factor);
       entry.codes.push(code);
@@ -113,13 +148,17 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
     const coverage = entry.covered / coverageBase.length;
     const score = round1(100 * support * (0.55 + 0.45 * coverage));
     if (score < MIN_SCORE) continue;
+    const words = causeWording(cause, vehicle);
+    const notes = fired.filter((entry) => entry.cause === cause).map((entry) => `${entry.rule.note} (${list(entry.codes)}).`);
     ranked.push({
       id: cause.id,
-      title: cause.title,
-      description: describeCause(cause, entry.codes, codes),
-      recommended_action: cause.recommended_action,
+      title: words.title,
+      description: [describeCause(words.description, entry.codes, codes), ...notes].join(' '),
+      recommended_action: words.recommended_action,
       score,
       supporting_codes: entry.codes,
+      severity: cause.severity,
+      cost: cause.cost,
       order: order.get(cause) ?? 0,
     });
   }
@@ -130,14 +169,15 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
   const byGroup = new Map<string, { codes: string[]; known: boolean }>();
   for (const code of codes) {
     if (explained.has(code)) continue;
-    const key = `group:${groupOf(code).id}:${kb.code(code) ? 'known' : 'unknown'}`;
-    const entry = byGroup.get(key) ?? { codes: [], known: kb.code(code) !== undefined };
+    const isKnown = kb.code(code) !== undefined || makerMeaning(code) !== undefined;
+    const key = `group:${groupOf(code).id}:${isKnown ? 'known' : 'unknown'}`;
+    const entry = byGroup.get(key) ?? { codes: [], known: isKnown };
     entry.codes.push(code);
     byGroup.set(key, entry);
   }
   for (const [key, entry] of byGroup) {
     const share = entry.codes.length / coverageBase.length;
-    ranked.push({ ...groupAssessment(kb, key, entry.codes, entry.known, share), order: Number.MAX_SAFE_INTEGER });
+    ranked.push({ ...groupAssessment(kb, key, entry.codes, entry.known, share, { vehicle, makerName: maker?.name, makerMeaning }), order: Number.MAX_SAFE_INTEGER });
   }
 
   ranked.sort((a, b) => b.score - a.score || a.order - b.order);
@@ -164,27 +204,64 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
       reason: close ? closeReason(kb, primary, runnerUp) : runnerUp ? `En güçlü aday sonraki olasılıktan ${percentPoints(gap)} önde.` : 'Bu kodlar için başka aday yok.',
     },
     needs_ai: unknown.length > 0 || score < STRONG_MATCH,
-    safety: evaluateSafety(codes, null),
+    safety: evaluateSafety(codes, null, safetyContext(vehicle)),
   };
 }
 
-function describeCause(cause: RootCause, supporting: readonly string[], entered: readonly string[]): string {
+function describeCause(description: string, supporting: readonly string[], entered: readonly string[]): string {
   const share = supporting.length === entered.length && entered.length > 1 ? 'Girilen kodların tamamı' : `Destekleyen kod${supporting.length > 1 ? 'lar' : ''}`;
-  return `${cause.description} ${share}: ${list(supporting)}.`;
+  return `${description} ${share}: ${list(supporting)}.`;
 }
 
-function groupAssessment(kb: KnowledgeBase, key: string, codes: string[], known: boolean, share: number): Candidate {
+interface GroupContext {
+  vehicle: Vehicle | undefined;
+  makerName: string | undefined;
+  makerMeaning: (code: string) => string | undefined;
+}
+
+/** The meaning of each code we can state: the Turkish line, the maker's, or the English standard text. */
+function meaningsOf(kb: KnowledgeBase, codes: readonly string[], context: GroupContext): string {
+  const turkish: string[] = [];
+  const english: string[] = [];
+  for (const code of codes) {
+    const maker = context.makerMeaning(code);
+    const entry = kb.code(code);
+    if (maker) turkish.push(`${code} (${context.makerName} üretici kodu): ${maker}`);
+    else if (entry?.meaning) turkish.push(`${code}: ${entry.meaning}`);
+    else if (entry) english.push(`${code}: ${entry.description}`);
+  }
+  const parts: string[] = [];
+  if (turkish.length > 0) parts.push(`Anlamı: ${turkish.join('; ')}.`);
+  if (english.length > 0) parts.push(`Standart tanım (SAE, İngilizce): ${english.join('; ')}.`);
+  return parts.join(' ');
+}
+
+/** Codes whose known causes all belong to other engines than the chosen vehicle's. */
+function otherEngineNote(kb: KnowledgeBase, codes: readonly string[], vehicle: Vehicle | undefined): string {
+  if (!vehicle?.fuel) return '';
+  const notes: string[] = [];
+  for (const code of codes) {
+    const causes = kb.causesFor(code).filter(([cause]) => !cause.needs_vehicle);
+    if (causes.length === 0 || causes.some(([cause]) => causeApplies(cause, vehicle))) continue;
+    const fuels = [...new Set(causes.flatMap(([cause]) => cause.fuels ?? COMBUSTION_FUELS))];
+    notes.push(`${code} kodunun bilinen nedenleri ${joinFuels(fuels)} araçlara ait; seçilen araç ${fuelName(vehicle.fuel)}.`);
+  }
+  return notes.length > 0 ? ` ${notes.join(' ')} Aracın yakıt türünü ve kodu okuyan cihazı doğrulayın.` : '';
+}
+
+function joinFuels(fuels: readonly Fuel[]): string {
+  const names = fuels.map(fuelName);
+  return names.length > 1 ? `${names.slice(0, -1).join(', ')} veya ${names[names.length - 1]}` : names[0]!;
+}
+
+function groupAssessment(kb: KnowledgeBase, key: string, codes: string[], known: boolean, share: number, context: GroupContext): Candidate {
   const group = groupOf(codes[0]!);
   const system = systemName(codes[0]!);
-  const meanings = codes
-    .map((code) => kb.code(code))
-    .filter((entry) => entry !== undefined)
-    .map((entry) => `${entry.code}: ${entry.description}`);
   const manufacturer = group.id === 'manufacturer';
   const description = known
-    ? `${list(codes)} ${system.toLowerCase()} tarafında ${group.name.toLowerCase()} grubundadır. Standart tanım (SAE, İngilizce): ${meanings.join('; ')}. Bilgi tabanında bu kod için ayrıca kök neden kaydı yok; tanımdaki devre veya bileşen doğrudan kontrol edilmelidir.`
+    ? `${list(codes)} ${system.toLowerCase()} tarafında ${group.name.toLowerCase()} grubundadır. ${meaningsOf(kb, codes, context)} Bilgi tabanında bu kod için ayrıca kök neden kaydı yok; tanımdaki devre veya bileşen doğrudan kontrol edilmelidir.${otherEngineNote(kb, codes, context.vehicle)}`
     : manufacturer
-      ? `${list(codes)} üreticiye özel bir koddur; anlamı markaya ve modele göre değişir. Kod yapısına göre ${system.toLowerCase()} tarafını işaret eder. Kesin anlam için aracın servis bilgisi gerekir.`
+      ? `${list(codes)} üreticiye özel bir koddur; anlamı markaya ve modele göre değişir.${context.makerName ? ` ${context.makerName} için bu kodun doğrulanmış bir anlamı tablomuzda yok.` : ' Araç markası seçilirse bilinen üretici kodları okunabilir.'} Kod yapısına göre ${system.toLowerCase()} tarafını işaret eder. Kesin anlam için aracın servis bilgisi gerekir.`
       : `${list(codes)} genel kod tablomuzda yok. Kod yapısına göre ${system.toLowerCase()} tarafında ${group.name.toLowerCase()} grubunu işaret eder; bu bir ön değerlendirmedir.`;
   const action = known
     ? 'Kodun tanımındaki devreyi kontrol et: soket, kablo sürekliliği, besleme ve şase; ardından canlı veride ilgili değeri doğrula.'
@@ -197,6 +274,8 @@ function groupAssessment(kb: KnowledgeBase, key: string, codes: string[], known:
     recommended_action: action,
     score: round1(base * (0.55 + 0.45 * Math.min(1, share))),
     supporting_codes: codes,
+    severity: GROUP_SEVERITY[group.id] ?? 'medium',
+    cost: GROUP_COST,
   };
 }
 

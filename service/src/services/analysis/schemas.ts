@@ -1,8 +1,38 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { FUELS } from './knowledge_types.js';
+
+/** A vehicle identification number: 17 characters, letters I, O and Q never used. */
+export const VIN_PATTERN = '^[A-HJ-NPR-Z0-9]{17}$';
+
+/** The fields of a vehicle, as the account's vehicle records and the analysis requests carry them. */
+export const VehicleFields = {
+  fuel: Type.Union(FUELS.map((fuel) => Type.Literal(fuel))),
+  make: Type.String({ minLength: 1, maxLength: 60 }),
+  model: Type.String({ minLength: 1, maxLength: 60 }),
+  model_year: Type.Integer({ minimum: 1950, maximum: 2100 }),
+  engine: Type.String({ maxLength: 60 }),
+  mileage_km: Type.Integer({ minimum: 0, maximum: 3_000_000 }),
+  vin: Type.String({ pattern: VIN_PATTERN }),
+};
+
+const optionalOrNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+
+/** The chosen vehicle on an analysis request; every field may be left out. */
+export const AnalysisVehicle = Type.Object({
+  fuel: optionalOrNull(VehicleFields.fuel),
+  make: optionalOrNull(Type.String({ maxLength: 60 })),
+  model: optionalOrNull(Type.String({ maxLength: 60 })),
+  model_year: optionalOrNull(VehicleFields.model_year),
+  engine: optionalOrNull(VehicleFields.engine),
+  mileage_km: optionalOrNull(VehicleFields.mileage_km),
+  vin: optionalOrNull(VehicleFields.vin),
+});
+export type AnalysisVehicleBody = Static<typeof AnalysisVehicle>;
 
 /** Request bodies. Unknown keys are ignored; wrong types are refused before any work is done. */
 export const DiagnoseMultipleBody = Type.Object({
   codes: Type.Array(Type.String({ maxLength: 64 }), { minItems: 1, maxItems: 20 }),
+  vehicle: Type.Optional(Type.Union([AnalysisVehicle, Type.Null()])),
 });
 export const SessionBody = Type.Object({ session_uuid: Type.String({ minLength: 1, maxLength: 64 }) });
 export const RefineBody = Type.Object({
@@ -17,7 +47,7 @@ export const StepGuideBody = Type.Object({
   step_title: Type.String({ maxLength: 500 }),
   selected_observations: Type.Optional(Type.Array(Type.String({ maxLength: 300 }), { maxItems: 10 })),
 });
-export const DiagnoseBody = Type.Object({ code: Type.String({ maxLength: 64 }) });
+export const DiagnoseBody = Type.Object({ code: Type.String({ maxLength: 64 }), vehicle: Type.Optional(Type.Union([AnalysisVehicle, Type.Null()])) });
 
 const Text = Type.String();
 const Texts = Type.Array(Type.String());

@@ -14,6 +14,9 @@ export class RootCauseEntityModel extends RootCauseEntity {
       recommendedAction: textOr(json.recommended_action),
       score: numberField(json.score, 'score'),
       supportingCodes: listField(json.supporting_codes, 'supporting_codes').map(textForm),
+      // Added later by the service; an answer without them still parses.
+      severity: typeof json.severity === 'string' ? json.severity : undefined,
+      cost: typeof json.cost === 'string' && json.cost.trim() !== '' ? json.cost.trim() : undefined,
     });
   }
 }

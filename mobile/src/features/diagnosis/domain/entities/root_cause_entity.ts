@@ -8,6 +8,10 @@ export interface RootCauseFields {
   /** Match score as the service sends it; screens round it for display. */
   readonly score: number;
   readonly supportingCodes: readonly string[];
+  /** How serious the fault is ("low", "medium", "high"); empty from an older service. */
+  readonly severity?: string;
+  /** Rough repair cost in the service's words; empty from an older service. */
+  readonly cost?: string;
 }
 
 export class RootCauseEntity implements RootCauseFields {
@@ -17,6 +21,8 @@ export class RootCauseEntity implements RootCauseFields {
   readonly recommendedAction: string;
   readonly score: number;
   readonly supportingCodes: readonly string[];
+  readonly severity?: string;
+  readonly cost?: string;
 
   constructor(fields: RootCauseFields) {
     // Left out when not sent, so records of an older service read as they always did.
@@ -26,6 +32,9 @@ export class RootCauseEntity implements RootCauseFields {
     this.recommendedAction = fields.recommendedAction;
     this.score = fields.score;
     this.supportingCodes = Object.freeze([...fields.supportingCodes]);
+    // Left out, not empty, when the service sent none, so older answers read exactly as before.
+    this.severity = fields.severity || undefined;
+    this.cost = fields.cost || undefined;
     Object.freeze(this);
   }
 }

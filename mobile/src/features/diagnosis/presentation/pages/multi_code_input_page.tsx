@@ -10,6 +10,9 @@ import { AppBar } from '../../../../core/ui/themed';
 import { useMessenger } from '../../../../platform/messenger';
 import { useMounted } from '../../../../platform/mounted';
 import { useService, useWatch } from '../../../../platform/service_graph';
+import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
+import { _requestVehicle } from '../../../vehicles/presentation/rules/vehicle_form';
+import { VehicleChip } from '../../../vehicles/presentation/widgets/vehicle_chip';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { GradientBox } from '../widgets/gradient_box';
 
@@ -58,6 +61,7 @@ function MultiCodeAppBar() {
 export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
   const diagnosis = useWatch(MultiDiagnosisProvider);
   const auth = useService(AuthProvider);
+  const vehicles = useService(VehiclesProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -116,7 +120,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
       return;
     }
     if (!(await _ensureAuthenticatedBeforeAnalyze())) return;
-    await diagnosis.diagnoseCodes(codes);
+    await diagnosis.diagnoseCodes(codes, _requestVehicle(vehicles.selected));
     if (!mounted.current) return;
     if (diagnosis.result === null) {
       if (diagnosis.errorMessage) _showTopSnack(diagnosis.errorMessage);
@@ -162,6 +166,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
               onPress={() => _showSoonMessage('Mikrofon özelliği yakında eklenecek')}
             />
           </View>
+          <VehicleChip disabled={busy} />
           <View style={styles.rows}>
             {rows.map((text, index) => (
               <CodeInputRow

@@ -5,7 +5,7 @@ import type { AiDiagnosisRemoteDataSource } from '../../data/datasources/ai_diag
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
 import type { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
-import type { MultiDiagnosisRepository } from '../../domain/repositories/multi_diagnosis_repository';
+import type { AnalysisVehicle, MultiDiagnosisRepository } from '../../domain/repositories/multi_diagnosis_repository';
 
 export interface RunAiAnalysisOptions {
   /** The result screen's own start; it runs at most once per analysis. */
@@ -90,7 +90,7 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
   }
 
   /** Never fails; the caller reads `result` and `errorMessage` afterwards. */
-  async diagnoseCodes(codes: readonly string[]): Promise<void> {
+  async diagnoseCodes(codes: readonly string[], vehicle?: AnalysisVehicle | null): Promise<void> {
     const generation = ++this.analysisGeneration;
     // A new analysis starts the whole flow afresh, AI state included.
     this._isLoading = true;
@@ -106,7 +106,7 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
     let result: MultiDiagnosisResultEntity | null = null;
     let errorMessage: string | null = null;
     try {
-      result = await this.repository.diagnoseCodes(codes);
+      result = await this.repository.diagnoseCodes(codes, vehicle);
     } catch (error) {
       errorMessage = failureText(error);
     }

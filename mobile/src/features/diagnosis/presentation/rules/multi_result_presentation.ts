@@ -69,6 +69,8 @@ export interface _ResolvedPresentation {
   readonly confidenceLabel: string;
   readonly confidenceNote: string;
   readonly primaryCheck: string;
+  /** The primary cause's cost text, shown beside the first action; null when the service sent none. */
+  readonly primaryCost: string | null;
   readonly score: number;
   readonly systemLabel: string;
   readonly heroGradient: readonly Argb[];
@@ -307,6 +309,7 @@ export function _resolvePresentation(
     // A close ranking says so rather than calling the match strong.
     confidenceNote: pick(PLACEHOLDER.confidenceNote, p?.confidenceReason, () => result.closeReason ?? _fallbackConfidenceNote(mode, score)),
     primaryCheck: pick(PLACEHOLDER.primaryCheck, p?.firstAction, () => _buildPrimaryCheckText(result)),
+    primaryCost: !placeholder && result.primaryRootCause.cost ? result.primaryRootCause.cost : null,
     score,
     systemLabel: _guessSystemLabel(rootCauseTitle),
     heroGradient: tone.heroGradient,

@@ -140,6 +140,15 @@ export function DiagnosisHeroCard({
           <Text style={styles.innerTitle}>İlk Teknik Aksiyon</Text>
           <View style={styles.divider} />
           <Text style={styles.innerText}>{p.primaryCheck}</Text>
+          {p.primaryCost ? (
+            <View style={styles.costRow} accessible accessibilityLabel={`Tahmini maliyet: ${p.primaryCost}`}>
+              <MaterialIcons name="payments" size={18} color={argbToCss(p.accentColor)} />
+              <Text style={styles.costText}>
+                <Text style={styles.costLabel}>Tahmini maliyet: </Text>
+                {p.primaryCost}
+              </Text>
+            </View>
+          ) : null}
           <View style={styles.noteBox}>
             <MaterialIcons name="verified-user" size={20} color={argbToCss(p.accentColor)} />
             <Text style={styles.noteText}>{p.confidenceNote}</Text>
@@ -151,6 +160,9 @@ export function DiagnosisHeroCard({
 }
 
 const styles = StyleSheet.create({
+  costRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 10 },
+  costText: { flex: 1, color: '#334155', fontSize: 13.5, lineHeight: 19, ...roboto('400') },
+  costLabel: { color: '#0F172A', ...roboto('700') },
   card: { borderRadius: 26, gap: 14, overflow: 'hidden' },
   pill: { alignSelf: 'flex-start', maxWidth: '72%', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { color: '#FFFFFF', fontSize: 12.5, letterSpacing: 0.3, ...roboto('700') },
