@@ -22,6 +22,8 @@ import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasour
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
 import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
+import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
+import { createAdapterConnector } from '../platform/adapter_connector';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -72,7 +74,8 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
         ),
     )
     // The result screen saves through this narrower key, so diagnosis does not depend on history.
-    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider));
+    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider))
+    .register(ScannerProvider, () => new ScannerProvider(createAdapterConnector()));
 }
 
 /**
