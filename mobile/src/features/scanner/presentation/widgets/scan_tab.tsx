@@ -188,7 +188,7 @@ export function ScanTab() {
           {kind && kind !== 'ble' && kind !== 'classic' ? (
             <Button
               mode="contained"
-              icon="bluetooth-connect"
+              icon="bluetooth"
               accessibilityLabel="Bağlan"
               disabled={scanner.isBusy}
               onPress={() => void connect(kind)}
@@ -221,7 +221,7 @@ export function ScanTab() {
           <View style={styles.row}>
             <Button
               mode="contained"
-              icon="magnify-scan"
+              icon="search"
               accessibilityLabel="Kodları Oku"
               disabled={scanner.isBusy}
               onPress={() => void scanner.readAll()}
@@ -235,7 +235,7 @@ export function ScanTab() {
             ) : (
               <Button
                 mode="outlined"
-                icon="chart-line"
+                icon="show-chart"
                 accessibilityLabel="Canlı Veri"
                 disabled={scanner.isBusy}
                 onPress={() => void scanner.startLive()}
@@ -271,7 +271,7 @@ export function ScanTab() {
           <View style={styles.row}>
             <Button
               mode="contained"
-              icon="stethoscope"
+              icon="analytics"
               accessibilityLabel="Analiz Et"
               loading={analysing}
               disabled={analysing || scanner.isBusy || reportCodes(scanner.report).length === 0}
