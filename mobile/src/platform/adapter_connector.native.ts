@@ -12,7 +12,8 @@ import { parseWifiAddress, TcpTransport, type TcpConnect } from './tcp_transport
 export async function ensureBluetoothPermissions(use: 'ble' | 'classic'): Promise<void> {
   if (Platform.OS !== 'android') return;
   for (const request of bluetoothPermissions(Number(Platform.Version), use)) {
-    const permission = request.permission as (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS];
+    const permission =
+      request.permission as (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS];
     if (await PermissionsAndroid.check(permission)) continue;
     const result = await PermissionsAndroid.request(permission, {
       title: request.title,
@@ -20,7 +21,8 @@ export async function ensureBluetoothPermissions(use: 'ble' | 'classic'): Promis
       buttonPositive: 'İzin ver',
       buttonNegative: 'Vazgeç',
     });
-    if (result !== PermissionsAndroid.RESULTS.GRANTED) throw new TransportError(BLUETOOTH_PERMISSION_DENIED, 'permission');
+    if (result !== PermissionsAndroid.RESULTS.GRANTED)
+      throw new TransportError(BLUETOOTH_PERMISSION_DENIED, 'permission');
   }
 }
 

@@ -68,7 +68,10 @@ export class BleTransport extends BaseTransport {
       connected = await ble.connectToDevice(device.id, { timeout: 10000 });
       await connected.discoverAllServicesAndCharacteristics();
     } catch {
-      throw new TransportError('Adaptöre Bluetooth ile bağlanılamadı. Adaptörün takılı ve yakında olduğundan emin olun.', 'connect');
+      throw new TransportError(
+        'Adaptöre Bluetooth ile bağlanılamadı. Adaptörün takılı ve yakında olduğundan emin olun.',
+        'connect',
+      );
     }
     const services = await connected.services();
     const discovered = await Promise.all(
@@ -96,9 +99,17 @@ export class BleTransport extends BaseTransport {
       for (const chunk of chunkForBle(text)) {
         const value = textToBase64(chunk);
         if (this.profile.withoutResponse) {
-          await this.bleDevice.writeCharacteristicWithoutResponseForService(this.profile.service, this.profile.write, value);
+          await this.bleDevice.writeCharacteristicWithoutResponseForService(
+            this.profile.service,
+            this.profile.write,
+            value,
+          );
         } else {
-          await this.bleDevice.writeCharacteristicWithResponseForService(this.profile.service, this.profile.write, value);
+          await this.bleDevice.writeCharacteristicWithResponseForService(
+            this.profile.service,
+            this.profile.write,
+            value,
+          );
         }
       }
     } catch {
@@ -108,6 +119,8 @@ export class BleTransport extends BaseTransport {
 
   protected async release(): Promise<void> {
     for (const s of this.subscriptions.splice(0)) s.remove();
-    await bleManager().cancelDeviceConnection(this.bleDevice.id).catch(() => undefined);
+    await bleManager()
+      .cancelDeviceConnection(this.bleDevice.id)
+      .catch(() => undefined);
   }
 }

@@ -4,7 +4,10 @@
  * driver pairs the adapter once in Android's settings (PIN 1234 or 0000 on
  * most ELM327 clones), which needs no scan permission here.
  */
-import RNBluetoothClassic, { type BluetoothDevice, type BluetoothEventSubscription } from 'react-native-bluetooth-classic';
+import RNBluetoothClassic, {
+  type BluetoothDevice,
+  type BluetoothEventSubscription,
+} from 'react-native-bluetooth-classic';
 
 import { BaseTransport, TransportError, type AdapterDevice } from './obd_transport';
 
@@ -49,7 +52,10 @@ export class ClassicTransport extends BaseTransport {
       });
       return new ClassicTransport(connected, device);
     } catch {
-      throw new TransportError('Adaptöre Bluetooth ile bağlanılamadı. Adaptörün eşleştirilmiş ve takılı olduğundan emin olun.', 'connect');
+      throw new TransportError(
+        'Adaptöre Bluetooth ile bağlanılamadı. Adaptörün eşleştirilmiş ve takılı olduğundan emin olun.',
+        'connect',
+      );
     }
   }
 

@@ -13,14 +13,22 @@ describe('chooseProfile', () => {
   it.each([
     [
       'the FFF0 clones: notify FFF1, write FFF2 without response',
-      [{ uuid: 'FFF0', characteristics: [char('FFF1', { notify: true }), char('FFF2', { write: true, writeWithoutResponse: true })] }],
+      [
+        {
+          uuid: 'FFF0',
+          characteristics: [char('FFF1', { notify: true }), char('FFF2', { write: true, writeWithoutResponse: true })],
+        },
+      ],
       { service: fullUuid('fff0'), notify: fullUuid('fff1'), write: fullUuid('fff2'), withoutResponse: true },
     ],
     [
       'HM-10 style FFE0 with one characteristic both ways, written with response',
       [
         { uuid: '00001800-0000-1000-8000-00805f9b34fb', characteristics: [] },
-        { uuid: '0000ffe0-0000-1000-8000-00805f9b34fb', characteristics: [char('ffe1', { notify: true, write: true })] },
+        {
+          uuid: '0000ffe0-0000-1000-8000-00805f9b34fb',
+          characteristics: [char('ffe1', { notify: true, write: true })],
+        },
       ],
       { service: fullUuid('ffe0'), notify: fullUuid('ffe1'), write: fullUuid('ffe1'), withoutResponse: false },
     ],
@@ -37,7 +45,11 @@ describe('chooseProfile', () => {
       ],
       expect.objectContaining({ write: '6e400002-b5a3-f393-e0a9-e50e24dcca9e', withoutResponse: true }),
     ],
-    ['a service without the notify property', [{ uuid: 'fff0', characteristics: [char('fff1', {}), char('fff2', { write: true })] }], null],
+    [
+      'a service without the notify property',
+      [{ uuid: 'fff0', characteristics: [char('fff1', {}), char('fff2', { write: true })] }],
+      null,
+    ],
     ['an unrelated device', [{ uuid: '180d', characteristics: [char('2a37', { notify: true })] }], null],
   ])('%s', (_label, services, expected) => {
     expect(chooseProfile(services)).toEqual(expected);
@@ -46,9 +58,13 @@ describe('chooseProfile', () => {
 
 describe('byte helpers', () => {
   it('splits writes into 20-byte pieces and round-trips base64 for every byte', () => {
-    expect(chunkForBle('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ\r')).toEqual(['0123456789ABCDEFGHIJ', 'KLMNOPQRSTUVWXYZ\r']);
+    expect(chunkForBle('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ\r')).toEqual([
+      '0123456789ABCDEFGHIJ',
+      'KLMNOPQRSTUVWXYZ\r',
+    ]);
     const all = String.fromCharCode(...Array.from({ length: 256 }, (_, i) => i));
-    for (const text of ['', 'A', 'AB', 'ABC', '41 0C 1A F8\r\r>', all]) expect(base64ToText(textToBase64(text))).toBe(text);
+    for (const text of ['', 'A', 'AB', 'ABC', '41 0C 1A F8\r\r>', all])
+      expect(base64ToText(textToBase64(text))).toBe(text);
     expect(textToBase64('ATZ\r')).toBe('QVRaDQ==');
   });
 });

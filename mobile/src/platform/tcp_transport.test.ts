@@ -30,7 +30,11 @@ describe('TcpTransport', () => {
 
   it('carries commands and answers both ways', async () => {
     const transport = await TcpTransport.connect(connect, { host: '127.0.0.1', port: sim.port });
-    expect(transport.device).toEqual({ kind: 'wifi', id: `127.0.0.1:${sim.port}`, name: `Wi-Fi 127.0.0.1:${sim.port}` });
+    expect(transport.device).toEqual({
+      kind: 'wifi',
+      id: `127.0.0.1:${sim.port}`,
+      name: `Wi-Fi 127.0.0.1:${sim.port}`,
+    });
     const answer = readUntilPrompt(transport);
     await transport.write('ATRV\r');
     expect(await answer).toBe('ATRV\r14.2V\r\r>');
@@ -60,7 +64,9 @@ describe('TcpTransport', () => {
       const never = { write: () => true, on: () => never, once: () => never, destroy: jest.fn() };
       return never;
     };
-    await expect(TcpTransport.connect(silent, { host: '192.168.0.10', port: 35000 }, 50)).rejects.toMatchObject({ reason: 'connect' });
+    await expect(TcpTransport.connect(silent, { host: '192.168.0.10', port: 35000 }, 50)).rejects.toMatchObject({
+      reason: 'connect',
+    });
   });
 
   it.each([

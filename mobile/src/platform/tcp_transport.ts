@@ -44,7 +44,11 @@ export class TcpTransport extends BaseTransport {
     address: WifiAddress,
   ) {
     super();
-    this.device = { kind: 'wifi', id: `${address.host}:${address.port}`, name: `Wi-Fi ${address.host}:${address.port}` };
+    this.device = {
+      kind: 'wifi',
+      id: `${address.host}:${address.port}`,
+      name: `Wi-Fi ${address.host}:${address.port}`,
+    };
     socket.on('data', (data) => this.received(typeof data === 'string' ? data : data.toString('latin1')));
     socket.on('error', (error) => this.ended(error));
     socket.on('close', () => this.ended());

@@ -32,14 +32,17 @@ export class WebSerialTransport extends BaseTransport {
   private constructor(private readonly port: WsPort) {
     super();
     const info = port.getInfo?.() ?? {};
-    const id = info.usbVendorId ? `${info.usbVendorId.toString(16)}:${(info.usbProductId ?? 0).toString(16)}` : 'serial';
+    const id = info.usbVendorId
+      ? `${info.usbVendorId.toString(16)}:${(info.usbProductId ?? 0).toString(16)}`
+      : 'serial';
     this.device = { kind: 'web-serial', id, name: `Seri port ${id}` };
     void this.readLoop();
   }
 
   static async request(baudRate = 38400): Promise<WebSerialTransport> {
     const serial = webSerial();
-    if (!serial) throw new TransportError('Bu tarayıcı Web Serial desteklemiyor. Chrome ya da Edge kullanın.', 'unavailable');
+    if (!serial)
+      throw new TransportError('Bu tarayıcı Web Serial desteklemiyor. Chrome ya da Edge kullanın.', 'unavailable');
     let port: WsPort;
     try {
       port = await serial.requestPort();

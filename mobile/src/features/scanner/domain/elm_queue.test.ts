@@ -21,7 +21,8 @@ function fakeLink() {
   };
 }
 
-const flush = () => new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
+const flush = () =>
+  new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
 
 async function rejection(promise: Promise<unknown>): Promise<ObdError> {
   try {
@@ -120,6 +121,8 @@ describe('ElmCommandQueue', () => {
     far.drop();
     expect((await rejection(vin)).kind).toBe('connectionLost');
     expect((await rejection(after)).kind).toBe('connectionLost');
-    expect((await rejection(queue.send('03'))).message).toBe('Adaptörle bağlantı yanıtın ortasında koptu; okuma tamamlanmadı.');
+    expect((await rejection(queue.send('03'))).message).toBe(
+      'Adaptörle bağlantı yanıtın ortasında koptu; okuma tamamlanmadı.',
+    );
   });
 });

@@ -29,7 +29,12 @@ describe('decodeDtcAnswer', () => {
         { ecu: '7E9', codes: [] },
       ],
     ],
-    ['CAN 11-bit without spaces, lower case', '7e806430203010171\r\n', '03', [{ ecu: '7E8', codes: ['P0301', 'P0171'] }]],
+    [
+      'CAN 11-bit without spaces, lower case',
+      '7e806430203010171\r\n',
+      '03',
+      [{ ecu: '7E8', codes: ['P0301', 'P0171'] }],
+    ],
     [
       'CAN 11-bit multi-frame interleaved with another unit, cut at the announced length',
       lines('7E8 10 0A 43 04 03 01 01 71', '7E9 04 43 01 04 20', '7E8 21 03 00 04 55 00 00 00'),
@@ -137,9 +142,18 @@ describe('adapter messages', () => {
 describe('decodeVin', () => {
   const vin = '1G1JC5444R7252367';
   it.each([
-    ['CAN with headers', lines('7E8 10 14 49 02 01 31 47 31', '7E8 21 4A 43 35 34 34 34 52', '7E8 22 37 32 35 32 33 36 37')],
-    ['CAN without headers, numbered', lines('014', '0: 49 02 01 31 47 31', '1: 4A 43 35 34 34 34 52', '2: 37 32 35 32 33 36 37')],
-    ['CAN 29-bit without spaces', lines('18DAF1101014490201314731', '18DAF110214A433534343452', '18DAF1102237323532333637')],
+    [
+      'CAN with headers',
+      lines('7E8 10 14 49 02 01 31 47 31', '7E8 21 4A 43 35 34 34 34 52', '7E8 22 37 32 35 32 33 36 37'),
+    ],
+    [
+      'CAN without headers, numbered',
+      lines('014', '0: 49 02 01 31 47 31', '1: 4A 43 35 34 34 34 52', '2: 37 32 35 32 33 36 37'),
+    ],
+    [
+      'CAN 29-bit without spaces',
+      lines('18DAF1101014490201314731', '18DAF110214A433534343452', '18DAF1102237323532333637'),
+    ],
     [
       'ISO 9141-2, five messages, leading zeros',
       lines(
@@ -183,7 +197,17 @@ describe('decodeReadiness', () => {
     const status = decodeReadiness(lines('41 01 00 0D 89 08'));
     expect(status).toMatchObject({ milOn: false, dtcCount: 0, ignition: 'compression' });
     expect(Object.keys(status!.monitors).sort()).toEqual(
-      ['misfire', 'fuelSystem', 'components', 'nmhcCatalyst', 'noxScr', 'boostPressure', 'exhaustGasSensor', 'pmFilter', 'egrVvt'].sort(),
+      [
+        'misfire',
+        'fuelSystem',
+        'components',
+        'nmhcCatalyst',
+        'noxScr',
+        'boostPressure',
+        'exhaustGasSensor',
+        'pmFilter',
+        'egrVvt',
+      ].sort(),
     );
     expect(status!.monitors.fuelSystem).toEqual({ available: false, complete: false });
     expect(status!.monitors.boostPressure).toEqual({ available: true, complete: false });
@@ -229,7 +253,23 @@ describe('freeze frame and supported PIDs', () => {
 
   it('lists supported PIDs over every unit', () => {
     expect(decodeSupportedPids('00', lines('7E8 06 41 00 BE 1F A8 13', '7E9 06 41 00 80 00 00 00'))).toEqual([
-      '01', '03', '04', '05', '06', '07', '0C', '0D', '0E', '0F', '10', '11', '13', '15', '1C', '1F', '20',
+      '01',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '0C',
+      '0D',
+      '0E',
+      '0F',
+      '10',
+      '11',
+      '13',
+      '15',
+      '1C',
+      '1F',
+      '20',
     ]);
   });
 });

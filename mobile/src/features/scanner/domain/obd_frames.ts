@@ -35,15 +35,13 @@ const NUMBERED = /^([0-9A-F]):\s*([0-9A-F ]*)$/;
 
 /** The answer's printable lines, upper case, trimmed, without the prompt. */
 export function answerLines(raw: string): string[] {
-  return (
-    raw
-       
-      .replace(/[^\x20-\x7E\r\n]/g, '')
-      .toUpperCase()
-      .split(/[\r\n]+/)
-      .map((line) => line.replace(/>/g, '').trim())
-      .filter((line) => line.length > 0)
-  );
+  return raw
+
+    .replace(/[^\x20-\x7E\r\n]/g, '')
+    .toUpperCase()
+    .split(/[\r\n]+/)
+    .map((line) => line.replace(/>/g, '').trim())
+    .filter((line) => line.length > 0);
 }
 
 function toBytes(hex: string): number[] {

@@ -7,19 +7,53 @@
  */
 
 const LETTERS: Record<string, string> = {
-  p: 'P', pe: 'P', pi: 'P',
-  c: 'C', ce: 'C', se: 'C', si: 'C', ci: 'C',
-  b: 'B', be: 'B', bi: 'B',
-  u: 'U', ü: 'U', yu: 'U',
+  p: 'P',
+  pe: 'P',
+  pi: 'P',
+  c: 'C',
+  ce: 'C',
+  se: 'C',
+  si: 'C',
+  ci: 'C',
+  b: 'B',
+  be: 'B',
+  bi: 'B',
+  u: 'U',
+  ü: 'U',
+  yu: 'U',
 };
 
 const UNITS: Record<string, number> = {
-  sıfır: 0, sifir: 0, bir: 1, iki: 2, üç: 3, uc: 3, üc: 3, dört: 4, dort: 4, beş: 5, bes: 5,
-  altı: 6, alti: 6, yedi: 7, sekiz: 8, dokuz: 9,
+  sıfır: 0,
+  sifir: 0,
+  bir: 1,
+  iki: 2,
+  üç: 3,
+  uc: 3,
+  üc: 3,
+  dört: 4,
+  dort: 4,
+  beş: 5,
+  bes: 5,
+  altı: 6,
+  alti: 6,
+  yedi: 7,
+  sekiz: 8,
+  dokuz: 9,
 };
 const TENS: Record<string, number> = {
-  on: 10, yirmi: 20, otuz: 30, kırk: 40, kirk: 40, elli: 50, altmış: 60, altmis: 60,
-  yetmiş: 70, yetmis: 70, seksen: 80, doksan: 90,
+  on: 10,
+  yirmi: 20,
+  otuz: 30,
+  kırk: 40,
+  kirk: 40,
+  elli: 50,
+  altmış: 60,
+  altmis: 60,
+  yetmiş: 70,
+  yetmis: 70,
+  seksen: 80,
+  doksan: 90,
 };
 const HUNDRED = new Set(['yüz', 'yuz']);
 const THOUSAND = 'bin';

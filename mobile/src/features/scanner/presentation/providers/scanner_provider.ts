@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../../../../platform/change_notifier';
 import type { AdapterConnector } from '../../../../platform/adapter_connector_types';
-import { TransportError, type AdapterDevice, type ObdTransport, type TransportKind } from '../../../../platform/obd_transport';
+import {
+  TransportError,
+  type AdapterDevice,
+  type ObdTransport,
+  type TransportKind,
+} from '../../../../platform/obd_transport';
 import { ObdError } from '../../domain/adapter_errors';
 import { ElmCommandQueue } from '../../domain/elm_queue';
 import { ElmSession, LIVE_PIDS, type AdapterInfo, type ScanReport } from '../../domain/elm_session';

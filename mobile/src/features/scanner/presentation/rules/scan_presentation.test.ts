@@ -21,7 +21,16 @@ describe('scan presentation', () => {
   it('tells no codes from no answer', () => {
     expect(groupSummary({ mode: '03', units: [{ ecu: '7E8', codes: [] }], noData: false })).toBe('Kod yok');
     expect(groupSummary({ mode: '0A', units: [], noData: true })).toBe('Araç bu tür kod bildirmiyor.');
-    expect(groupSummary({ mode: '07', units: [{ ecu: '7E8', codes: ['P0420'] }, { ecu: '7E9', codes: ['P0700'] }], noData: false })).toBe('2 kod');
+    expect(
+      groupSummary({
+        mode: '07',
+        units: [
+          { ecu: '7E8', codes: ['P0420'] },
+          { ecu: '7E9', codes: ['P0700'] },
+        ],
+        noData: false,
+      }),
+    ).toBe('2 kod');
   });
 
   it('lists the available monitors that are not ready', () => {

@@ -4,7 +4,14 @@ import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import type { ScanReport } from '../../domain/elm_session';
 import { LIVE_PIDS, FREEZE_FRAME_PIDS } from '../../domain/elm_session';
-import { ecuLabel, formatValue, GROUP_TITLES, groupSummary, PID_LABELS, readinessSummary } from '../rules/scan_presentation';
+import {
+  ecuLabel,
+  formatValue,
+  GROUP_TITLES,
+  groupSummary,
+  PID_LABELS,
+  readinessSummary,
+} from '../rules/scan_presentation';
 
 const INK = argbToCss(0xff0f172a);
 const MUTED = argbToCss(0xff64748b);
@@ -63,7 +70,11 @@ export function ScanReportView({ report }: { report: ScanReport }) {
                   <Text style={styles.label}>{ecuLabel(unit.ecu)}</Text>
                   <View style={styles.codes}>
                     {unit.codes.map((code) => (
-                      <Text key={code} style={styles.code} accessibilityLabel={`${GROUP_TITLES[group]}: ${code}, ${ecuLabel(unit.ecu)}`}>
+                      <Text
+                        key={code}
+                        style={styles.code}
+                        accessibilityLabel={`${GROUP_TITLES[group]}: ${code}, ${ecuLabel(unit.ecu)}`}
+                      >
                         {code}
                       </Text>
                     ))}
@@ -78,7 +89,11 @@ export function ScanReportView({ report }: { report: ScanReport }) {
           <>
             <ValueRow label="Kaydettiren kod" value={report.freezeFrame.dtc} />
             {FREEZE_FRAME_PIDS.filter((pid) => report.freezeFrame!.values[pid] !== null).map((pid) => (
-              <ValueRow key={pid} label={PID_LABELS[pid].label} value={formatValue(pid, report.freezeFrame!.values[pid])} />
+              <ValueRow
+                key={pid}
+                label={PID_LABELS[pid].label}
+                value={formatValue(pid, report.freezeFrame!.values[pid])}
+              />
             ))}
           </>
         ) : (

@@ -117,7 +117,13 @@ export function ScanTab() {
 
   const status = scanner.status;
   const busyText =
-    status === 'connecting' ? 'Adaptöre bağlanılıyor...' : status === 'reading' ? 'Araç okunuyor...' : status === 'clearing' ? 'Kodlar siliniyor...' : null;
+    status === 'connecting'
+      ? 'Adaptöre bağlanılıyor...'
+      : status === 'reading'
+        ? 'Araç okunuyor...'
+        : status === 'clearing'
+          ? 'Kodlar siliniyor...'
+          : null;
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -131,7 +137,8 @@ export function ScanTab() {
           <Text style={styles.cardTitle}>Adaptöre Bağlan</Text>
           {kinds.length === 0 ? (
             <Text style={styles.body}>
-              Bu cihazda adaptör bağlantısı yok. Tarayıcıda Chrome ya da Edge ile açın veya Android uygulamasını kullanın.
+              Bu cihazda adaptör bağlantısı yok. Tarayıcıda Chrome ya da Edge ile açın veya Android uygulamasını
+              kullanın.
             </Text>
           ) : (
             <View style={styles.row}>
@@ -229,7 +236,12 @@ export function ScanTab() {
               Kodları Oku
             </Button>
             {status === 'live' ? (
-              <Button mode="outlined" icon="stop" accessibilityLabel="Canlı Veriyi Durdur" onPress={() => void scanner.stopLive()}>
+              <Button
+                mode="outlined"
+                icon="stop"
+                accessibilityLabel="Canlı Veriyi Durdur"
+                onPress={() => void scanner.stopLive()}
+              >
                 Canlı Veriyi Durdur
               </Button>
             ) : (
@@ -243,7 +255,12 @@ export function ScanTab() {
                 Canlı Veri
               </Button>
             )}
-            <Button mode="text" accessibilityLabel="Bağlantıyı Kes" disabled={scanner.isBusy} onPress={() => void scanner.disconnect()}>
+            <Button
+              mode="text"
+              accessibilityLabel="Bağlantıyı Kes"
+              disabled={scanner.isBusy}
+              onPress={() => void scanner.disconnect()}
+            >
               Bağlantıyı Kes
             </Button>
           </View>
@@ -263,7 +280,9 @@ export function ScanTab() {
         </View>
       ) : null}
 
-      {status === 'live' || Object.keys(scanner.liveValues).length > 0 ? <LiveValues values={scanner.liveValues} /> : null}
+      {status === 'live' || Object.keys(scanner.liveValues).length > 0 ? (
+        <LiveValues values={scanner.liveValues} />
+      ) : null}
 
       {scanner.report ? (
         <>
