@@ -15,6 +15,7 @@ import rateLimitPlugin from './plugins/rate_limit.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
 import savedAnalysesRoutes from './routes/analyses/index.js';
+import scanRoutes from './routes/scans/index.js';
 import appRoutes from './routes/app/index.js';
 import { VERSION_QUERY_MESSAGE } from './routes/app/version_check.js';
 import authRoutes from './routes/auth/index.js';
@@ -184,6 +185,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(appRoutes, { prefix: '/kavrel/api/app', publicUrl: () => publicBaseUrl(settings, app.server.address()) });
   await app.register(analysisRoutes, { prefix: '/kavrel/api' });
   await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api', clock });
+  await app.register(scanRoutes, { prefix: '/kavrel/api', clock });
   await app.register(downloadRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   await app.register(webRoutes, { webRoot: settings.webRoot });
