@@ -22,6 +22,7 @@ import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasour
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
 import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
+import { ScanHistoryRemoteDataSource } from '../features/scanner/data/datasources/scan_history_remote_datasource';
 import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
 import { createAdapterConnector } from '../platform/adapter_connector';
 import { BottomSheetHost } from '../platform/bottom_sheets';
@@ -75,7 +76,13 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     )
     // The result screen saves through this narrower key, so diagnosis does not depend on history.
     .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider))
-    .register(ScannerProvider, () => new ScannerProvider(createAdapterConnector()));
+    .register(ScannerProvider, (g) => {
+      const history = new ScanHistoryRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl);
+      // Reads are kept in the account's history only for a signed-in user.
+      return new ScannerProvider(createAdapterConnector(), (report, adapter) =>
+        g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
+      );
+    });
 }
 
 /**

@@ -42,6 +42,7 @@ export const ApiPaths = {
   aiStepGuide: '/kavrel/api/ai_step_guide',
   diagnose: '/kavrel/api/diagnose',
   savedAnalyses: '/kavrel/api/analyses',
+  scans: '/kavrel/api/scans',
 } as const;
 
 export type ApiPathName = keyof typeof ApiPaths;

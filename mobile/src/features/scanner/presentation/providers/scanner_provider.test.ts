@@ -16,10 +16,10 @@ const tcpConnector: AdapterConnector = {
 const running: RunningSimulator[] = [];
 afterAll(() => Promise.all(running.map((s) => s.close())));
 
-async function connected(scenario: string) {
+async function connected(scenario: string, archive?: ConstructorParameters<typeof ScannerProvider>[1]) {
   const sim = await startSimulator({ scenario: loadScenario(scenario) });
   running.push(sim);
-  const scanner = new ScannerProvider(tcpConnector);
+  const scanner = new ScannerProvider(tcpConnector, archive);
   const ok = await scanner.connect({ kind: 'wifi', id: `127.0.0.1:${sim.port}`, name: 'sim' });
   return { sim, scanner, ok };
 }
@@ -75,5 +75,26 @@ describe('ScannerProvider', () => {
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(seen.every((rpm) => rpm >= 750 && rpm <= 3200)).toBe(true);
     await scanner.disconnect();
+  });
+
+  it('stores a whole read in the history and keeps the read when storing fails', async () => {
+    const stored: string[][] = [];
+    const comparison = { meanings: { P0301: 'Ateşleme sistemi veya tekleme' }, previous: null };
+    const { scanner } = await connected('default', async (report) => {
+      stored.push(report.stored.units.flatMap((u) => u.codes));
+      return comparison;
+    });
+    await scanner.readAll();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored).toEqual([['P0301', 'P0171']]);
+    expect(scanner.comparison).toBe(comparison);
+    await scanner.disconnect();
+
+    const failing = await connected('default', () => Promise.reject(new Error('offline')));
+    expect(await failing.scanner.readAll()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failing.scanner.historyMessage).toBe('Tarama geçmişe kaydedilemedi.');
+    expect(failing.scanner.readCodes).toEqual(['P0301', 'P0171', 'P0420']);
+    await failing.scanner.disconnect();
   });
 });

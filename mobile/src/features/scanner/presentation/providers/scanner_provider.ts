@@ -9,6 +9,10 @@ import {
 import { ObdError } from '../../domain/adapter_errors';
 import { ElmCommandQueue } from '../../domain/elm_queue';
 import { ElmSession, LIVE_PIDS, type AdapterInfo, type ScanReport } from '../../domain/elm_session';
+import type { ScanComparison } from '../../data/datasources/scan_history_remote_datasource';
+
+/** Stores a whole read in the account's history; null when nobody is signed in. */
+export type ScanArchive = (report: ScanReport, adapter: AdapterInfo | null) => Promise<ScanComparison> | null;
 
 export type ScannerStatus = 'idle' | 'connecting' | 'connected' | 'reading' | 'clearing' | 'live';
 
@@ -37,6 +41,8 @@ export class ScannerProvider extends ChangeNotifier {
   private _live: Record<string, number | null> = {};
   private _found: AdapterDevice[] = [];
   private _discovering = false;
+  private _comparison: ScanComparison | null = null;
+  private _historyMessage: string | null = null;
 
   private transport: ObdTransport | null = null;
   private queue: ElmCommandQueue | null = null;
@@ -44,8 +50,20 @@ export class ScannerProvider extends ChangeNotifier {
   private operation: AbortController | null = null;
   private generation = 0;
 
-  constructor(private readonly connector: AdapterConnector) {
+  constructor(
+    private readonly connector: AdapterConnector,
+    private readonly archive: ScanArchive = () => null,
+  ) {
     super();
+  }
+
+  /** Meanings of the read codes and the change since the vehicle's previous scan, once stored. */
+  get comparison(): ScanComparison | null {
+    return this._comparison;
+  }
+  /** Why the read could not be stored in the history (the read itself stands). */
+  get historyMessage(): string | null {
+    return this._historyMessage;
   }
 
   get status(): ScannerStatus {
@@ -178,14 +196,31 @@ export class ScannerProvider extends ChangeNotifier {
       const report = await session.readAll(this.begin().signal);
       if (generation !== this.generation) return false;
       this._report = report;
+      this._comparison = null;
+      this._historyMessage = null;
       this._status = 'connected';
       this.notifyListeners();
+      void this.store(report, generation);
       return true;
     } catch (error) {
       if (generation !== this.generation) return false;
       this.failed(error);
       return false;
     }
+  }
+
+  private async store(report: ScanReport, generation: number): Promise<void> {
+    try {
+      const pending = this.archive(report, this._adapter);
+      if (!pending) return;
+      const comparison = await pending;
+      if (generation !== this.generation || this._report !== report) return;
+      this._comparison = comparison;
+    } catch {
+      if (generation !== this.generation || this._report !== report) return;
+      this._historyMessage = 'Tarama geçmişe kaydedilemedi.';
+    }
+    this.notifyListeners();
   }
 
   /** Mode 04, then a fresh read so the screen shows what the car now reports. */

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
+import type { ScanComparison } from '../../data/datasources/scan_history_remote_datasource';
 import type { ScanReport } from '../../domain/elm_session';
 import { LIVE_PIDS, FREEZE_FRAME_PIDS } from '../../domain/elm_session';
 import {
@@ -41,10 +42,25 @@ function ValueRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The whole read: lamp and readiness, the three code groups by unit, freeze frame, VIN and voltage. */
-export function ScanReportView({ report }: { report: ScanReport }) {
+export function ScanReportView({ report, comparison }: { report: ScanReport; comparison: ScanComparison | null }) {
   const readiness = report.readiness ? readinessSummary(report.readiness) : null;
+  const previous = comparison?.previous;
   return (
     <>
+      {previous ? (
+        <Section title="Önceki Taramaya Göre">
+          <Text style={styles.body}>
+            {previous.appeared.length === 0 && previous.gone.length === 0
+              ? 'Kodlar önceki taramayla aynı.'
+              : [
+                  previous.appeared.length > 0 ? `Yeni: ${previous.appeared.join(', ')}` : null,
+                  previous.gone.length > 0 ? `Artık yok: ${previous.gone.join(', ')}` : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+          </Text>
+        </Section>
+      ) : null}
       <Section title="Arıza Lambası ve Hazırlık">
         {readiness && report.readiness ? (
           <>
@@ -79,6 +95,14 @@ export function ScanReportView({ report }: { report: ScanReport }) {
                       </Text>
                     ))}
                   </View>
+                  {unit.codes
+                    .filter((code) => comparison?.meanings[code])
+                    .map((code) => (
+                      <Text
+                        key={`${code}-meaning`}
+                        style={styles.meaning}
+                      >{`${code}: ${comparison!.meanings[code]}`}</Text>
+                    ))}
                 </View>
               ))}
           </Section>
@@ -134,6 +158,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...roboto('700'),
   },
+  meaning: { color: MUTED, fontSize: 12.5, lineHeight: 18, ...roboto('400') },
   valueRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   label: { color: MUTED, fontSize: 13, flexShrink: 1, ...roboto('500') },
   value: { color: INK, fontSize: 13.5, ...roboto('700') },

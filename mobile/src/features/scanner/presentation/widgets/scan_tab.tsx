@@ -286,7 +286,8 @@ export function ScanTab() {
 
       {scanner.report ? (
         <>
-          <ScanReportView report={scanner.report} />
+          <ScanReportView report={scanner.report} comparison={scanner.comparison} />
+          {scanner.historyMessage ? <Text style={styles.body}>{scanner.historyMessage}</Text> : null}
           <View style={styles.row}>
             <Button
               mode="contained"
