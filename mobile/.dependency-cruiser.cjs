@@ -8,8 +8,10 @@
  * left out.
  */
 const FEATURE_USES = {
-  home: ['diagnosis', 'history'],
+  home: ['diagnosis', 'history', 'scanner'],
   history: ['diagnosis'],
+  // The scanner hands the read codes to the multi-code analysis.
+  scanner: ['diagnosis'],
   splash: ['update'],
 };
 
