@@ -182,6 +182,10 @@ test('connect over Web Bluetooth, read, analyse and clear the codes', async ({ p
   // The read went into the account's scan history, which answered each code's meaning.
   await expect(page.getByText('P0171: Yakıt ve hava ölçümü')).toBeVisible();
   await auditScreen(page, 'scanner-read', PAGER_FOCUS);
+  // A small phone: the buttons wrap, nothing is cut off.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await auditScreen(page, 'scanner-read-320', PAGER_FOCUS);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   const analysis = page.waitForRequest((r) => r.url().endsWith('/kavrel/api/diagnose-multiple-v2'));
   await page.getByRole('button', { name: 'Analiz Et' }).click();
