@@ -10,6 +10,7 @@ import {
   GuideResultSchema,
   RefineBody,
   RefineResultSchema,
+  SafetySchema,
   SessionBody,
   StepGuideBody,
 } from '../../services/analysis/schemas.js';
@@ -33,6 +34,7 @@ const SingleReply = replies(
     symptoms: Text,
     recommended_action: Text,
     estimated_cost: Text,
+    safety: Type.Optional(SafetySchema),
   }),
 );
 
