@@ -8,10 +8,12 @@
  * left out.
  */
 const FEATURE_USES = {
-  home: ['diagnosis', 'history'],
+  home: ['diagnosis', 'history', 'scanner'],
   history: ['diagnosis'],
   // The code entry offers the account's vehicles; vehicles knows nothing of analyses.
   diagnosis: ['vehicles'],
+  // The scanner hands the read codes to the multi-code analysis.
+  scanner: ['diagnosis'],
   splash: ['update'],
 };
 

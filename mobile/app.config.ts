@@ -41,7 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         foregroundImage: './assets/images/app_icon.png',
         backgroundColor: '#0B1220',
       },
-      permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+      // Bluetooth for the OBD-II adapters: BLE's scan and connect permissions
+      // come from the react-native-ble-plx plugin below; a paired Classic
+      // adapter needs only BLUETOOTH_CONNECT on Android 12+.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.BLUETOOTH_CONNECT',
+      ],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -71,6 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The secure store stays out of Android backups: a restored preference
       // file without its Keystore key would only read as "signed out".
       ['expo-secure-store', { configureAndroidBackup: true }],
+      // Scanning for adapters never derives the location: on Android 12+ the
+      // scan permission says so, and location is asked only up to Android 11.
+      ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
       [
         'expo-font',
         {

@@ -8,8 +8,11 @@
 //   result   the result screen's render time for a large analysis against a
 //            minimal one (see scripts/bench/result_render.mjs);
 //   service  the analysis route's throughput against a trivial route
-//            (the service's own benchmark, npm run bench -w service).
-// Usage: npm run bench [-- bundle startup result service] [--runs N]
+//            (the service's own benchmark, npm run bench -w service);
+//   obd      a whole OBD-II read through the Wi-Fi transport against the car
+//            simulator at 40 ms per answer, against the sum of the answers'
+//            latencies; live data's rate against the adapter's.
+// Usage: npm run bench [-- bundle startup result service obd] [--runs N]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,7 +28,7 @@ const args = process.argv.slice(2);
 const runsFlag = args.indexOf('--runs');
 const runs = runsFlag >= 0 ? Number(args[runsFlag + 1]) : 11;
 const wanted = args.filter((a, i) => !a.startsWith('--') && (runsFlag < 0 || i !== runsFlag + 1));
-const sections = wanted.length > 0 ? wanted : ['bundle', 'startup', 'result', 'service'];
+const sections = wanted.length > 0 ? wanted : ['bundle', 'startup', 'result', 'service', 'obd'];
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -141,4 +144,12 @@ async function firstPaintOf(browser, url, text) {
   const value = await page.evaluate(() => window.__painted);
   await context.close();
   return value;
+}
+
+if (sections.includes('obd')) {
+  const result = spawnSync('npx', ['tsx', 'simulator/bench/obd_read_bench.ts', '--runs', String(Math.min(runs, 7))], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) process.exitCode = 1;
 }

@@ -26,6 +26,9 @@ try {
     ['REQUEST_INSTALL_PACKAGES permission', manifest.includes('android.permission.REQUEST_INSTALL_PACKAGES')],
     ['no clear-text traffic in release', manifest.includes('android:usesCleartextTraffic="false"')],
     ['backup rules leave the secure store out', manifest.includes('@xml/secure_store_backup_rules')],
+    ['Bluetooth scan permission, never for location', /android\.permission\.BLUETOOTH_SCAN"[^>]*android:usesPermissionFlags="neverForLocation"/.test(manifest)],
+    ['Bluetooth connect permission', manifest.includes('android.permission.BLUETOOTH_CONNECT')],
+    ['location only up to Android 11, for BLE scans', /android\.permission\.ACCESS_FINE_LOCATION"[^>]*android:maxSdkVersion="30"/.test(manifest)],
     ['version name 1.0.0', gradle.includes('versionName "1.0.0"')],
     ['version code 1', /versionCode 1\b/.test(gradle)],
   ];

@@ -11,6 +11,7 @@ const steps = [
   ['mobile: unit and component tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
   ['service: type check', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['service: tests', 'npm', ['test', '-w', 'service']],
+  ['OBD simulator: type check and tests', 'npm', ['run', 'test:simulator']],
 ];
 
 const failures = [];

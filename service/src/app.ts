@@ -17,6 +17,7 @@ import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/sec
 import analysisRoutes from './routes/analysis/index.js';
 import savedAnalysesRoutes from './routes/analyses/index.js';
 import vehiclesRoutes from './routes/vehicles/index.js';
+import scanRoutes from './routes/scans/index.js';
 import appRoutes from './routes/app/index.js';
 import authRoutes from './routes/auth/index.js';
 import outboxRoutes from './routes/dev/outbox.js';
@@ -182,6 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(analysisRoutes, { prefix: '/kavrel/api' });
   await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api' });
   await app.register(vehiclesRoutes, { prefix: '/kavrel/api', clock });
+  await app.register(scanRoutes, { prefix: '/kavrel/api', clock });
   await app.register(downloadRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   await app.register(webRoutes, { webRoot: settings.webRoot });

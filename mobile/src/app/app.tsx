@@ -24,6 +24,9 @@ import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
 import { VehiclesRemoteDataSource } from '../features/vehicles/data/datasources/vehicles_remote_datasource';
 import { VehiclesProvider } from '../features/vehicles/presentation/providers/vehicles_provider';
+import { ScanHistoryRemoteDataSource } from '../features/scanner/data/datasources/scan_history_remote_datasource';
+import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
+import { createAdapterConnector } from '../platform/adapter_connector';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -82,7 +85,14 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
         ),
     )
     // The result screen saves through this narrower key, so diagnosis does not depend on history.
-    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider));
+    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider))
+    .register(ScannerProvider, (g) => {
+      const history = new ScanHistoryRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl);
+      // Reads are kept in the account's history only for a signed-in user.
+      return new ScannerProvider(createAdapterConnector(), (report, adapter) =>
+        g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
+      );
+    });
 }
 
 /**

@@ -182,6 +182,24 @@ const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   );
   CREATE INDEX vehicles_account ON vehicles(user_id, seq);
   `,
+  `
+  -- Adapter reads of an account's vehicles (by VIN; '-' when the car gave none): the code groups
+  -- by control unit as read, so a later scan can be set against an earlier one.
+  CREATE TABLE scan_history (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    vehicle_key TEXT NOT NULL,
+    vin TEXT,
+    scanned_at INTEGER NOT NULL,
+    protocol TEXT,
+    mil_on INTEGER,
+    voltage REAL,
+    groups_json TEXT NOT NULL
+  );
+  CREATE INDEX scan_history_vehicle ON scan_history(user_id, vehicle_key, scanned_at, seq);
+  CREATE INDEX scan_history_account ON scan_history(user_id, scanned_at, seq);
+  `,
 ];
 
 export function migrate(db: Database): number {

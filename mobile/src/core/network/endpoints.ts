@@ -43,6 +43,7 @@ export const ApiPaths = {
   diagnose: '/kavrel/api/diagnose',
   savedAnalyses: '/kavrel/api/analyses',
   vehicles: '/kavrel/api/vehicles',
+  scans: '/kavrel/api/scans',
 } as const;
 
 export type ApiPathName = keyof typeof ApiPaths;

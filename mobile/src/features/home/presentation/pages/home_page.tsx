@@ -19,6 +19,7 @@ import { HomeTab } from '../widgets/home_dashboard';
 import { NotificationsSheetContent, ProfileSheetContent } from '../widgets/home_sheets';
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
+import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
 import { SimpleTab } from '../widgets/simple_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 
@@ -145,9 +146,7 @@ export function HomePage() {
           />
         );
       case 1:
-        return (
-          <SimpleTab icon="qr-code-scanner" title="Kod Tarama" text="QR, mikrofon ve geçmiş destekli tarama ekranı." />
-        );
+        return <ScanTab />;
       case 2:
         return <MultiCodeInputContent embedded />;
       case HISTORY_TAB:
