@@ -141,6 +141,14 @@ const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   CREATE INDEX saved_analyses_list ON saved_analyses(user_id, saved_at, seq);
   CREATE INDEX saved_analyses_analysis ON saved_analyses(analysis_uuid);
   `,
+  `
+  -- The reports count saved analyses by their primary root cause. The id lives inside the
+  -- snapshot; a generated column indexed next to the account reads it once, when the row is
+  -- written, so a report never parses snapshots.
+  ALTER TABLE saved_analyses ADD COLUMN primary_cause_id TEXT
+    GENERATED ALWAYS AS (json_extract(snapshot_json, '$.analysis.data.primary_root_cause.id')) VIRTUAL;
+  CREATE INDEX saved_analyses_cause ON saved_analyses(user_id, primary_cause_id);
+  `,
 ];
 
 export function migrate(db: Database): number {
