@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type Options as AjvOptions } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { productionProblems, SettingsError, type Settings } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { answerClientError, BAD_REQUEST_MESSAGE } from './lib/client_errors.js';
@@ -12,6 +12,7 @@ import devCorsPlugin from './plugins/dev_cors.js';
 import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
 import rateLimitPlugin from './plugins/rate_limit.js';
+import requestLogPlugin from './plugins/request_log.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
 import accountRoutes from './routes/account/index.js';
@@ -100,8 +101,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (problems.length > 0) throw new SettingsError(`refusing to start in production: ${problems.join('; ')}`);
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  const logLevel = typeof options.logger === 'object' && options.logger !== null && 'level' in options.logger ? options.logger.level : 'info';
   const app = Fastify({
     logger: options.logger ?? false,
+    // Fastify's own two lines per request (incoming, completed) only when asked for detail; the
+    // request-log plugin writes one short line otherwise.
+    logController: new LogController({ disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace' }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 256 * 1024,
     // A body trickled byte by byte would otherwise hold its connection for ever.
@@ -126,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('text/plain');
 
   app.decorate('settings', settings);
+  await app.register(requestLogPlugin);
   await app.register(securityHeadersPlugin);
   if (settings.mode === 'development' && settings.devOrigin) await app.register(devCorsPlugin, { origin: settings.devOrigin });
   await app.register(dbPlugin, { file: settings.dbFile });
