@@ -1,6 +1,44 @@
 /** Layering rules of the client, checked by `npm run lint`. */
+
+/**
+ * Which other features a feature's code may use. The arrows run one way only
+ * (history shows diagnosis results, so diagnosis never reaches back into
+ * history); a feature not listed uses no other. What two features both need
+ * moves down to core/. Tests compose features the way the app does and are
+ * left out.
+ */
+const FEATURE_USES = {
+  home: ['diagnosis', 'history'],
+  history: ['diagnosis'],
+  splash: ['update'],
+};
+
+for (const [feature, uses] of Object.entries(FEATURE_USES)) {
+  for (const used of uses) {
+    if ((FEATURE_USES[used] ?? []).includes(feature)) throw new Error(`features ${feature} and ${used} use each other`);
+  }
+}
+
+const NOT_TESTS = '\\.test\\.tsx?$';
+
+const featureRules = [
+  ...Object.entries(FEATURE_USES).map(([feature, uses]) => ({
+    name: `feature-${feature}-uses-only-${uses.join('-')}`,
+    severity: 'error',
+    from: { path: `^src/features/${feature}/`, pathNot: NOT_TESTS },
+    to: { path: '^src/features/', pathNot: `^src/features/(${[feature, ...uses].join('|')})/` },
+  })),
+  {
+    name: 'other-features-use-no-other-feature',
+    severity: 'error',
+    from: { path: '^src/features/([^/]+)/', pathNot: [NOT_TESTS, `^src/features/(${Object.keys(FEATURE_USES).join('|')})/`] },
+    to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+  },
+];
+
 module.exports = {
   forbidden: [
+    ...featureRules,
     {
       name: 'no-cycles',
       severity: 'error',

@@ -42,12 +42,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens keep their private parts under names with a leading underscore
-    // (`_HeaderCard`), which the hook rule would not recognise as components.
-    files: ['src/features/**/presentation/**/*.tsx'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },

@@ -2,11 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import { LocalServer } from '../../test/local_server';
 import { expectHandedOverTo, renderWithApp, settle } from '../../test/render_with_app';
+import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { AuthProvider } from '../core/auth/auth_provider';
 import { SessionKeys } from '../core/auth/auth_service';
 import { ApiClient, ApiException } from '../core/network/api_client';
 import { endpoint } from '../core/network/endpoints';
 import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
+import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
 import { HttpClient } from '../platform/http';
 import { SecureStore } from '../platform/secure_store';
 
@@ -27,8 +29,11 @@ test('the graph creates entries 1 to 5 lazily, once, and the root installs exact
     'DiagnosisProvider',
     'MultiDiagnosisProvider',
     'SavedAnalysesProvider',
+    'AnalysisArchive',
   ]);
-  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false]);
+  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false]);
+  // The result screen's key for the saved list is the saved-analyses holder itself.
+  expect(app.graph.get(AnalysisArchive)).toBe(app.graph.get(SavedAnalysesProvider));
   const multi = app.graph.get(MultiDiagnosisProvider);
   expect(app.graph.get(MultiDiagnosisProvider)).toBe(multi);
   const api = app.graph.get(ApiClient);

@@ -20,7 +20,8 @@ import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/
 import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasources/saved_analyses_remote_datasource';
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
-import { SavedAnalysesProvider } from '../features/history/presentation/saved_analyses_provider';
+import { AnalysisArchive } from '../core/analysis/analysis_archive';
+import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -69,7 +70,9 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
           ),
           g.get(AuthProvider),
         ),
-    );
+    )
+    // The result screen saves through this narrower key, so diagnosis does not depend on history.
+    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider));
 }
 
 /**

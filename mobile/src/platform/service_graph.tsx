@@ -31,7 +31,8 @@ export class ServiceGraph {
     if (!entry) throw new Error(`${key.name} is not registered in the service graph`);
     if (entry.instance === undefined) {
       entry.instance = entry.create(this);
-      this.created.push(entry.instance);
+      // An entry may hand out another entry's instance (a narrower key for it); it is disposed once.
+      if (!this.created.includes(entry.instance)) this.created.push(entry.instance);
     }
     return entry.instance;
   }

@@ -6,7 +6,7 @@ import { useAppNavigator } from '../../platform/navigation';
 import { useWatch } from '../../platform/service_graph';
 import { AuthProvider } from './auth_provider';
 
-export function _AuthGuardLoadingScreen() {
+export function AuthGuardLoadingScreen() {
   return (
     <View style={styles.page} testID="auth-guard-loading">
       <ActivityIndicator size="small" color="#2563EB" accessibilityLabel="Yükleniyor" />
@@ -39,7 +39,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   });
   useEffect(() => () => cancelRedirect.current?.(), []);
 
-  return state === 'child' ? <>{children}</> : <_AuthGuardLoadingScreen />;
+  return state === 'child' ? <>{children}</> : <AuthGuardLoadingScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { textArg, useNavigator } from '../../../../core/navigation/app_navigatio
 import { useClientEnvironment } from '../../../../core/network/client_environment';
 import { endpoint } from '../../../../core/network/endpoints';
 import { useService } from '../../../../platform/service_graph';
-import { _CodeEntryForm } from '../widgets/auth_code_form';
+import { CodeEntryForm } from '../widgets/auth_code_form';
 import {
   CLIENT_APP_VERSION,
   CLIENT_PLATFORM,
@@ -20,8 +20,8 @@ import {
   useInfoSnackBar,
   useOwnApiClient,
   type ErrorOutcome,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _LoadingOverlay, _MailHeader } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, LoadingOverlay, MailHeader } from '../widgets/auth_page_frame';
 
 type Field = 'code';
 
@@ -140,8 +140,8 @@ export function EmailVerificationPage({ args }: { args?: unknown }) {
     });
 
   return (
-    <_AuthPageFrame
-      header={<_MailHeader />}
+    <AuthPageFrame
+      header={<MailHeader />}
       title="Mail Doğrulama"
       subtitle={
         address !== ''
@@ -150,9 +150,9 @@ export function EmailVerificationPage({ args }: { args?: unknown }) {
       }
       badge={{ icon: 'verified', text: 'Mail Onayı' }}
       message={general}
-      overlay={verifying ? <_LoadingOverlay message="Kod doğrulanıyor..." /> : null}
+      overlay={verifying ? <LoadingOverlay message="Kod doğrulanıyor..." /> : null}
     >
-      <_CodeEntryForm
+      <CodeEntryForm
         code={code}
         onCodeChange={(text) => {
           setCode(text);
@@ -166,6 +166,6 @@ export function EmailVerificationPage({ args }: { args?: unknown }) {
         onResend={() => void _resendCode(address)}
         onEditAddress={() => navigator.maybePop()}
       />
-    </_AuthPageFrame>
+    </AuthPageFrame>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
 import { useClientEnvironment } from '../../../../core/network/client_environment';
 import { endpoint } from '../../../../core/network/endpoints';
-import { _AuthTextField, _FieldLabel, _PrimaryLoadingButton, _TextLink } from '../widgets/auth_controls';
+import { AuthTextField, FieldLabel, PrimaryLoadingButton, TextLink } from '../widgets/auth_controls';
 import {
   CONNECTION_TEXT,
   EMAIL_PATTERN,
@@ -12,8 +12,8 @@ import {
   useAuthForm,
   useInfoSnackBar,
   useOwnApiClient,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _BackHeader, _LoadingOverlay } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 
 /** Asks the service to e-mail a reset code, then opens the code screen. */
 export function ForgotPasswordPage() {
@@ -60,17 +60,17 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <_AuthPageFrame
-      header={<_BackHeader onBack={_goBack} />}
+    <AuthPageFrame
+      header={<BackHeader onBack={_goBack} />}
       title="Şifremi Unuttum"
       subtitle="Şifre sıfırlama kodu için e-posta adresinizi girin"
       badge={{ icon: 'lock-reset', text: 'Şifre Sıfırlama' }}
       description="Mail adresinize doğrulama kodu gönderilir. Kodu girdikten sonra yeni şifre belirleyebilirsiniz."
       message={general}
-      overlay={busy ? <_LoadingOverlay message="Kod gönderiliyor..." /> : null}
+      overlay={busy ? <LoadingOverlay message="Kod gönderiliyor..." /> : null}
     >
-      <_FieldLabel text="E-posta" />
-      <_AuthTextField
+      <FieldLabel text="E-posta" />
+      <AuthTextField
         label="E-posta"
         value={email}
         onChangeText={(text) => {
@@ -82,11 +82,11 @@ export function ForgotPasswordPage() {
         keyboard="email"
         error={errors.email}
       />
-      <_PrimaryLoadingButton label="Kod Gönder" busy={busy} onPress={() => void _onSendCodePressed()} />
+      <PrimaryLoadingButton label="Kod Gönder" busy={busy} onPress={() => void _onSendCodePressed()} />
       <View style={styles.back}>
-        <_TextLink label="Giriş Ekranına Dön" onPress={_goBack} />
+        <TextLink label="Giriş Ekranına Dön" onPress={_goBack} />
       </View>
-    </_AuthPageFrame>
+    </AuthPageFrame>
   );
 }
 

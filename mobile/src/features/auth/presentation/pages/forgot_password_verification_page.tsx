@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { textArg, useNavigator } from '../../../../core/navigation/app_navigation';
 import { useClientEnvironment } from '../../../../core/network/client_environment';
 import { endpoint } from '../../../../core/network/endpoints';
-import { _CodeEntryForm } from '../widgets/auth_code_form';
+import { CodeEntryForm } from '../widgets/auth_code_form';
 import {
   codeError,
   CONNECTION_TEXT,
@@ -13,8 +13,8 @@ import {
   useInfoSnackBar,
   useOwnApiClient,
   type ErrorOutcome,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _LoadingOverlay, _MailHeader } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, LoadingOverlay, MailHeader } from '../widgets/auth_page_frame';
 
 type Field = 'code';
 
@@ -104,15 +104,15 @@ export function ForgotPasswordVerificationPage({ args }: { args?: unknown }) {
     });
 
   return (
-    <_AuthPageFrame
-      header={<_MailHeader />}
+    <AuthPageFrame
+      header={<MailHeader />}
       title="Mail Doğrulama"
       subtitle={address !== '' ? `${address} adresine gönderilen kodu girin.` : 'E-posta adresine gönderilen kodu girin.'}
       badge={{ icon: 'verified', text: 'Kod Onayı' }}
       message={general}
-      overlay={verifying ? <_LoadingOverlay message="Kod doğrulanıyor..." /> : null}
+      overlay={verifying ? <LoadingOverlay message="Kod doğrulanıyor..." /> : null}
     >
-      <_CodeEntryForm
+      <CodeEntryForm
         code={code}
         onCodeChange={(text) => {
           setCode(text);
@@ -126,6 +126,6 @@ export function ForgotPasswordVerificationPage({ args }: { args?: unknown }) {
         onResend={() => void _resendCode(address)}
         onEditAddress={() => navigator.maybePop()}
       />
-    </_AuthPageFrame>
+    </AuthPageFrame>
   );
 }

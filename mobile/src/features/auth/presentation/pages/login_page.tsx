@@ -13,13 +13,13 @@ import { roboto } from '../../../../core/ui/fonts';
 import { fadeSlideUp, type PageRoute } from '../../../../platform/navigation';
 import { useService } from '../../../../platform/service_graph';
 import {
-  _AuthTextField,
-  _CheckBox,
-  _FieldLabel,
-  _OutlinedBusyButton,
-  _PasswordToggle,
-  _PrimaryLoadingButton,
-  _TextLink,
+  AuthTextField,
+  CheckBox,
+  FieldLabel,
+  OutlinedBusyButton,
+  PasswordToggle,
+  PrimaryLoadingButton,
+  TextLink,
 } from '../widgets/auth_controls';
 import {
   CLIENT_APP_VERSION,
@@ -33,10 +33,10 @@ import {
   useAuthForm,
   useInfoSnackBar,
   type ErrorOutcome,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _BrandHeader, _SoftLoadingOverlay, _StatDivider, _StatItem } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, BrandHeader, SoftLoadingOverlay, StatDivider, StatItem } from '../widgets/auth_page_frame';
 import { AuthColors } from '../widgets/auth_palette';
-import { _LoginSuccessTransitionPage } from './login_success_transition_page';
+import { LoginSuccessTransitionPage } from './login_success_transition_page';
 
 type Field = 'email' | 'password';
 
@@ -68,7 +68,7 @@ export function _loginErrorOutcome(code: string, message: string): ErrorOutcome<
 /** Route to the welcome page: it fades in and rises from 4 % of its height below. */
 export function _createHomeRoute(): PageRoute {
   return {
-    build: () => <_LoginSuccessTransitionPage />,
+    build: () => <LoginSuccessTransitionPage />,
     settings: { name: '/login-success' },
     transition: { openMs: 650, closeMs: 450, interpolator: fadeSlideUp(0.04) },
   };
@@ -169,25 +169,25 @@ export function LoginPage() {
   };
 
   return (
-    <_AuthPageFrame
-      header={<_BrandHeader />}
+    <AuthPageFrame
+      header={<BrandHeader />}
       badge={{ icon: 'verified-user', text: 'Güvenli Giriş' }}
       description="Hesabınla giriş yaparak uygulamaya devam et."
       message={general}
       circles={3}
       below={
         <View style={styles.stats}>
-          <_StatItem icon="verified" value="1.2M+" label="Kod Analizi" />
-          <_StatDivider />
-          <_StatItem icon="storage" value="98%" label={'Veritabanı\nEşleşme'} />
-          <_StatDivider />
-          <_StatItem icon="history-toggle-off" value="2 sn" label={'Ortalama\nYanıt'} />
+          <StatItem icon="verified" value="1.2M+" label="Kod Analizi" />
+          <StatDivider />
+          <StatItem icon="storage" value="98%" label={'Veritabanı\nEşleşme'} />
+          <StatDivider />
+          <StatItem icon="history-toggle-off" value="2 sn" label={'Ortalama\nYanıt'} />
         </View>
       }
-      overlay={busy ? <_SoftLoadingOverlay message="Giriş yapılıyor..." /> : null}
+      overlay={busy ? <SoftLoadingOverlay message="Giriş yapılıyor..." /> : null}
     >
-      <_FieldLabel text="E-posta" />
-      <_AuthTextField
+      <FieldLabel text="E-posta" />
+      <AuthTextField
         testID="login-email"
         label="E-posta"
         value={email}
@@ -200,8 +200,8 @@ export function LoginPage() {
         keyboard="email"
         error={errors.email}
       />
-      <_FieldLabel text="Şifre" />
-      <_AuthTextField
+      <FieldLabel text="Şifre" />
+      <AuthTextField
         testID="login-password"
         label="Şifre"
         value={password}
@@ -212,33 +212,33 @@ export function LoginPage() {
         hint="Şifrenizi girin"
         icon="lock-outline"
         obscure={passwordHidden}
-        suffix={<_PasswordToggle label="Şifreyi" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        suffix={<PasswordToggle label="Şifreyi" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
         error={errors.password}
       />
       <View style={styles.optionsRow}>
         <View style={styles.remember}>
-          <_CheckBox label="Beni Hatırla" checked={rememberMe} onChange={setRememberMe} />
+          <CheckBox label="Beni Hatırla" checked={rememberMe} onChange={setRememberMe} />
           <Pressable onPress={() => setRememberMe((value) => !value)} accessible={false}>
             <Text style={styles.rememberText}>Beni Hatırla</Text>
           </Pressable>
         </View>
-        <_TextLink label="Şifremi Unuttum?" onPress={_onForgotPasswordPressed} />
+        <TextLink label="Şifremi Unuttum?" onPress={_onForgotPasswordPressed} />
       </View>
-      <_PrimaryLoadingButton testID="login-submit" label="Giriş Yap" busy={busy} onPress={() => void _onLoginPressed()} />
+      <PrimaryLoadingButton testID="login-submit" label="Giriş Yap" busy={busy} onPress={() => void _onLoginPressed()} />
       <View style={styles.divider}>
         <View style={styles.dividerLine} />
         <Text style={styles.dividerText}>veya</Text>
         <View style={styles.dividerLine} />
       </View>
-      <_OutlinedBusyButton label="Google ile devam et" onPress={_onGooglePressed}>
+      <OutlinedBusyButton label="Google ile devam et" onPress={_onGooglePressed}>
         <Text style={styles.googleG}>G</Text>
         <Text style={styles.googleText}>Google ile devam et</Text>
-      </_OutlinedBusyButton>
+      </OutlinedBusyButton>
       <View style={styles.registerRow}>
         <Text style={styles.muted}>Hesabın yok mu?</Text>
-        <_TextLink label="Kayıt Ol" onPress={_onRegisterPressed} />
+        <TextLink label="Kayıt Ol" onPress={_onRegisterPressed} />
       </View>
-    </_AuthPageFrame>
+    </AuthPageFrame>
   );
 }
 

@@ -16,7 +16,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** A short welcome between a sign-in and home; it has no controls. */
-export function _LoginSuccessTransitionPage() {
+export function LoginSuccessTransitionPage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [fade] = useState(() => new Animated.Value(0));

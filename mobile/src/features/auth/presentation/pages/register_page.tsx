@@ -6,12 +6,12 @@ import { useClientEnvironment } from '../../../../core/network/client_environmen
 import { endpoint } from '../../../../core/network/endpoints';
 import { roboto } from '../../../../core/ui/fonts';
 import {
-  _AuthTextField,
-  _CheckBox,
-  _FieldLabel,
-  _PasswordToggle,
-  _PrimaryLoadingButton,
-  _TextLink,
+  AuthTextField,
+  CheckBox,
+  FieldLabel,
+  PasswordToggle,
+  PrimaryLoadingButton,
+  TextLink,
 } from '../widgets/auth_controls';
 import {
   CONNECTION_TEXT_PLEASE,
@@ -22,8 +22,8 @@ import {
   useOwnApiClient,
   type ErrorOutcome,
   type FieldErrors,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _BackHeader, _LoadingOverlay } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 import { AuthColors } from '../widgets/auth_palette';
 
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'confirmation';
@@ -140,17 +140,17 @@ export function RegisterPage() {
   };
 
   return (
-    <_AuthPageFrame
-      header={<_BackHeader onBack={_goToLogin} />}
+    <AuthPageFrame
+      header={<BackHeader onBack={_goToLogin} />}
       title="Kayıt Ol"
       subtitle="Hesabını oluştur ve doğrulama adımına geç"
       badge={{ icon: 'person-add-alt-1', text: 'Yeni Hesap' }}
       description="Mail doğrulama ile güvenli şekilde hesabını oluştur."
       message={general}
-      overlay={busy ? <_LoadingOverlay message="Hesap oluşturuluyor..." /> : null}
+      overlay={busy ? <LoadingOverlay message="Hesap oluşturuluyor..." /> : null}
     >
-      <_FieldLabel text="Ad Soyad" />
-      <_AuthTextField
+      <FieldLabel text="Ad Soyad" />
+      <AuthTextField
         label="Ad Soyad"
         value={inputs.fullName}
         onChangeText={change('fullName')}
@@ -158,8 +158,8 @@ export function RegisterPage() {
         icon="badge"
         error={errors.fullName}
       />
-      <_FieldLabel text="E-posta" />
-      <_AuthTextField
+      <FieldLabel text="E-posta" />
+      <AuthTextField
         label="E-posta"
         value={inputs.email}
         onChangeText={change('email')}
@@ -168,8 +168,8 @@ export function RegisterPage() {
         keyboard="email"
         error={errors.email}
       />
-      <_FieldLabel text="Telefon" />
-      <_AuthTextField
+      <FieldLabel text="Telefon" />
+      <AuthTextField
         label="Telefon"
         value={inputs.phone}
         onChangeText={change('phone')}
@@ -178,19 +178,19 @@ export function RegisterPage() {
         keyboard="phone"
         error={errors.phone}
       />
-      <_FieldLabel text="Şifre" />
-      <_AuthTextField
+      <FieldLabel text="Şifre" />
+      <AuthTextField
         label="Şifre"
         value={inputs.password}
         onChangeText={change('password')}
         hint="Şifre belirleyin"
         icon="lock-outline"
         obscure={passwordHidden}
-        suffix={<_PasswordToggle label="Şifreyi" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        suffix={<PasswordToggle label="Şifreyi" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
         error={errors.password}
       />
-      <_FieldLabel text="Şifre Tekrar" />
-      <_AuthTextField
+      <FieldLabel text="Şifre Tekrar" />
+      <AuthTextField
         label="Şifre Tekrar"
         value={inputs.confirmation}
         onChangeText={change('confirmation')}
@@ -198,7 +198,7 @@ export function RegisterPage() {
         icon="lock-reset"
         obscure={confirmationHidden}
         suffix={
-          <_PasswordToggle
+          <PasswordToggle
             label="Şifre tekrarını"
             hidden={confirmationHidden}
             onToggle={() => setConfirmationHidden((h) => !h)}
@@ -207,23 +207,23 @@ export function RegisterPage() {
         error={errors.confirmation}
       />
       <View style={styles.terms}>
-        <_CheckBox
+        <CheckBox
           label="Gizlilik politikası ve kullanım koşullarını kabul ediyorum."
           checked={termsAccepted}
           onChange={setTermsAccepted}
         />
         <Text style={styles.termsText}>Gizlilik politikası ve kullanım koşullarını kabul ediyorum.</Text>
       </View>
-      <_PrimaryLoadingButton
+      <PrimaryLoadingButton
         label="Hesap Oluştur"
         busy={busy}
         onPress={termsAccepted ? () => void _onRegisterPressed() : undefined}
       />
       <View style={styles.loginRow}>
         <Text style={styles.muted}>Zaten hesabın var mı?</Text>
-        <_TextLink label="Giriş Yap" onPress={_goToLogin} />
+        <TextLink label="Giriş Yap" onPress={_goToLogin} />
       </View>
-    </_AuthPageFrame>
+    </AuthPageFrame>
   );
 }
 

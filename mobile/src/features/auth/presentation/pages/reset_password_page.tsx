@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { textArg, useNavigator } from '../../../../core/navigation/app_navigation';
 import { useClientEnvironment } from '../../../../core/network/client_environment';
 import { endpoint } from '../../../../core/network/endpoints';
-import { _AuthTextField, _FieldLabel, _PasswordToggle, _PrimaryLoadingButton } from '../widgets/auth_controls';
+import { AuthTextField, FieldLabel, PasswordToggle, PrimaryLoadingButton } from '../widgets/auth_controls';
 import {
   CONNECTION_TEXT,
   messageOr,
@@ -12,8 +12,8 @@ import {
   useOwnApiClient,
   type ErrorOutcome,
   type FieldErrors,
-} from '../widgets/auth_form';
-import { _AuthPageFrame, _BackHeader, _LoadingOverlay } from '../widgets/auth_page_frame';
+} from '../hooks/auth_form';
+import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 
 type Field = 'newPassword' | 'confirmation';
 
@@ -103,8 +103,8 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
     });
 
   return (
-    <_AuthPageFrame
-      header={<_BackHeader onBack={_goBack} />}
+    <AuthPageFrame
+      header={<BackHeader onBack={_goBack} />}
       title="Yeni Şifre Oluştur"
       subtitle={
         address !== ''
@@ -114,10 +114,10 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
       badge={{ icon: 'lock-reset', text: 'Yeni Şifre' }}
       description="Hesabınız için yeni bir şifre belirleyin."
       message={general}
-      overlay={busy ? <_LoadingOverlay message="Şifre güncelleniyor..." /> : null}
+      overlay={busy ? <LoadingOverlay message="Şifre güncelleniyor..." /> : null}
     >
-      <_FieldLabel text="Yeni Şifre" />
-      <_AuthTextField
+      <FieldLabel text="Yeni Şifre" />
+      <AuthTextField
         label="Yeni Şifre"
         value={newPassword}
         onChangeText={(text) => {
@@ -127,11 +127,11 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
         hint="Yeni şifrenizi girin"
         icon="lock-outline"
         obscure={newHidden}
-        suffix={<_PasswordToggle label="Yeni şifreyi" hidden={newHidden} onToggle={() => setNewHidden((h) => !h)} />}
+        suffix={<PasswordToggle label="Yeni şifreyi" hidden={newHidden} onToggle={() => setNewHidden((h) => !h)} />}
         error={errors.newPassword}
       />
-      <_FieldLabel text="Yeni Şifre Tekrar" />
-      <_AuthTextField
+      <FieldLabel text="Yeni Şifre Tekrar" />
+      <AuthTextField
         label="Yeni Şifre Tekrar"
         value={confirmation}
         onChangeText={(text) => {
@@ -142,7 +142,7 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
         icon="lock-reset"
         obscure={confirmationHidden}
         suffix={
-          <_PasswordToggle
+          <PasswordToggle
             label="Yeni şifre tekrarını"
             hidden={confirmationHidden}
             onToggle={() => setConfirmationHidden((h) => !h)}
@@ -150,7 +150,7 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
         }
         error={errors.confirmation}
       />
-      <_PrimaryLoadingButton label="Şifreyi Güncelle" busy={busy} onPress={() => void _onSavePressed(address, resetCode)} />
-    </_AuthPageFrame>
+      <PrimaryLoadingButton label="Şifreyi Güncelle" busy={busy} onPress={() => void _onSavePressed(address, resetCode)} />
+    </AuthPageFrame>
   );
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { _CodeField, _FieldLabel, _OutlinedBusyButton, _PrimaryLoadingButton, _TextLink } from './auth_controls';
+import { CodeField, FieldLabel, OutlinedBusyButton, PrimaryLoadingButton, TextLink } from './auth_controls';
 
 /** The form of both code screens: the code, verify, re-send and the way back. */
-export function _CodeEntryForm({
+export function CodeEntryForm({
   code,
   onCodeChange,
   codeError,
@@ -26,12 +26,12 @@ export function _CodeEntryForm({
 }) {
   return (
     <>
-      <_FieldLabel text="Doğrulama Kodu" />
-      <_CodeField testID="verification-code" value={code} onChangeText={onCodeChange} error={codeError} />
-      <_PrimaryLoadingButton label={verifyLabel} busy={verifying} onPress={onVerify} />
-      <_OutlinedBusyButton label="Kodu Tekrar Gönder" busy={resending} onPress={onResend} />
+      <FieldLabel text="Doğrulama Kodu" />
+      <CodeField testID="verification-code" value={code} onChangeText={onCodeChange} error={codeError} />
+      <PrimaryLoadingButton label={verifyLabel} busy={verifying} onPress={onVerify} />
+      <OutlinedBusyButton label="Kodu Tekrar Gönder" busy={resending} onPress={onResend} />
       <View style={styles.edit}>
-        <_TextLink label="E-posta Adresini Düzenle" onPress={onEditAddress} />
+        <TextLink label="E-posta Adresini Düzenle" onPress={onEditAddress} />
       </View>
     </>
   );

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { _AuthTextField, _CodeField, _PrimaryLoadingButton } from './auth_controls';
-import { EMAIL_PATTERN, limitCode } from './auth_form';
-import { _LogoTile } from './auth_page_frame';
+import { AuthTextField, CodeField, PrimaryLoadingButton } from './auth_controls';
+import { EMAIL_PATTERN, limitCode } from '../hooks/auth_form';
+import { LogoTile } from './auth_page_frame';
 
 test.each([
   ['', '1', '1'],
@@ -34,7 +34,7 @@ test.each([
 function CodeHarness({ onChange }: { onChange: (text: string) => void }) {
   const [code, setCode] = useState('');
   return (
-    <_CodeField
+    <CodeField
       value={code}
       onChangeText={(text) => {
         setCode(text);
@@ -60,7 +60,7 @@ test.each([
   ['   ', false],
   ['Hatalı.', true],
 ])('an error text %j shows a line: %s, and colours the outline to match', (error, shown) => {
-  render(<_AuthTextField label="E-posta" value="" onChangeText={() => undefined} hint="" icon="mail-outline" error={error} />);
+  render(<AuthTextField label="E-posta" value="" onChangeText={() => undefined} hint="" icon="mail-outline" error={error} />);
   expect(screen.queryByText('Hatalı.') !== null).toBe(shown);
   const frame = screen.getByLabelText('E-posta').parent!.parent!;
   const border = StyleSheet.flatten(frame.props.style).borderColor;
@@ -68,14 +68,14 @@ test.each([
 });
 
 test('a button without an action shows its label and arrow and takes no taps', () => {
-  render(<_PrimaryLoadingButton label="Hesap Oluştur" busy={false} />);
+  render(<PrimaryLoadingButton label="Hesap Oluştur" busy={false} />);
   const button = screen.getByRole('button', { name: 'Hesap Oluştur' });
   expect(button).toBeDisabled();
   expect(screen.getByText('Hesap Oluştur')).toBeTruthy();
 });
 
 test('a logo that fails to load gives way to the car icon', () => {
-  render(<_LogoTile />);
+  render(<LogoTile />);
   expect(screen.queryByTestId('logo-fallback')).toBeNull();
   fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'missing' } });
   expect(screen.getByTestId('logo-fallback')).toBeTruthy();

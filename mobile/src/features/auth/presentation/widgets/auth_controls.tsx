@@ -15,7 +15,7 @@ import {
 
 import { roboto } from '../../../../core/ui/fonts';
 import { ACCENT_GRADIENT, AuthColors } from './auth_palette';
-import { limitCode } from './auth_form';
+import { limitCode } from '../hooks/auth_form';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -39,13 +39,13 @@ function visibleError(error: string | null | undefined): string | null {
  * by its text, so a changed text animates too. A cleared error goes at once,
  * so the outline and the line never disagree.
  */
-export function _ErrorLine({ error }: { error: string | null | undefined }) {
+export function ErrorLine({ error }: { error: string | null | undefined }) {
   const text = visibleError(error);
   if (text === null) return null;
-  return <_FadeIn key={text} text={text} />;
+  return <FadeIn key={text} text={text} />;
 }
 
-function _FadeIn({ text }: { text: string }) {
+function FadeIn({ text }: { text: string }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: ERROR_LINE_MS, useNativeDriver });
@@ -61,7 +61,7 @@ function _FadeIn({ text }: { text: string }) {
   );
 }
 
-export function _FieldLabel({ text }: { text: string }) {
+export function FieldLabel({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -85,7 +85,7 @@ export interface AuthTextFieldProps {
 }
 
 /** A single-line input with its icon, outline and error line. */
-export function _AuthTextField({
+export function AuthTextField({
   value,
   onChangeText,
   label,
@@ -122,13 +122,13 @@ export function _AuthTextField({
         />
         {suffix}
       </View>
-      <_ErrorLine error={error} />
+      <ErrorLine error={error} />
     </View>
   );
 }
 
 /** The show/hide control of a password input. */
-export function _PasswordToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle: () => void; label: string }) {
+export function PasswordToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle: () => void; label: string }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,7 +143,7 @@ export function _PasswordToggle({ hidden, onToggle, label }: { hidden: boolean; 
 }
 
 /** The six-digit code input of the two code screens. */
-export function _CodeField({
+export function CodeField({
   value,
   onChangeText,
   error,
@@ -179,7 +179,7 @@ export function _CodeField({
           style={[styles.input, styles.code]}
         />
       </View>
-      <_ErrorLine error={error} />
+      <ErrorLine error={error} />
     </View>
   );
 }
@@ -188,7 +188,7 @@ export function _CodeField({
  * The form's main button on the accent gradient. Busy, it shows a spinner;
  * busy or without an action it takes no taps and only its foreground dims.
  */
-export function _PrimaryLoadingButton({
+export function PrimaryLoadingButton({
   label,
   busy,
   onPress,
@@ -225,7 +225,7 @@ export function _PrimaryLoadingButton({
 }
 
 /** A full-width outlined button that shows a small spinner and takes no taps while busy. */
-export function _OutlinedBusyButton({
+export function OutlinedBusyButton({
   label,
   busy = false,
   onPress,
@@ -255,7 +255,7 @@ export function _OutlinedBusyButton({
 }
 
 /** A tappable text in the accent colour. */
-export function _TextLink({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+export function TextLink({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6} testID={testID}>
       <Text style={styles.link}>{label}</Text>
@@ -264,7 +264,7 @@ export function _TextLink({ label, onPress, testID }: { label: string; onPress: 
 }
 
 /** A check box; `onChange` receives the new value. */
-export function _CheckBox({ checked, onChange, label }: { checked: boolean; onChange: (value: boolean) => void; label: string }) {
+export function CheckBox({ checked, onChange, label }: { checked: boolean; onChange: (value: boolean) => void; label: string }) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -285,7 +285,7 @@ export function _CheckBox({ checked, onChange, label }: { checked: boolean; onCh
 }
 
 /** A small translucent round tile with an icon (the back arrow). */
-export function _CircleIconButton({ icon, onPress, label }: { icon: IconName; onPress: () => void; label: string }) {
+export function CircleIconButton({ icon, onPress, label }: { icon: IconName; onPress: () => void; label: string }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Image, Platform, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _CircleIconButton, type IconName } from './auth_controls';
+import { CircleIconButton, type IconName } from './auth_controls';
 import { ACCENT_GRADIENT, AuthColors } from './auth_palette';
 
 const logo = require('../../../../../assets/images/logo_tervo.png');
@@ -21,7 +21,7 @@ export enum _InlineMessageType {
 }
 
 /** The brand logo; the car icon stands in when the image cannot be loaded. */
-export function _LogoTile({ size = 76 }: { size?: number }) {
+export function LogoTile({ size = 76 }: { size?: number }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.logoTile, { width: size, height: size, borderRadius: size * 0.28 }]}>
@@ -47,10 +47,10 @@ export function _LogoTile({ size = 76 }: { size?: number }) {
 }
 
 /** Sign-in header: logo, brand and line. */
-export function _BrandHeader() {
+export function BrandHeader() {
   return (
     <View style={styles.brandHeader}>
-      <_LogoTile size={84} />
+      <LogoTile size={84} />
       <Text style={styles.brand} accessibilityRole="header">
         TERVO
       </Text>
@@ -60,20 +60,20 @@ export function _BrandHeader() {
 }
 
 /** Back button on the left, logo in the middle. */
-export function _BackHeader({ onBack }: { onBack: () => void }) {
+export function BackHeader({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.backHeader}>
       <View style={styles.backSlot}>
-        <_CircleIconButton icon="arrow-back-ios-new" label="Geri" onPress={onBack} />
+        <CircleIconButton icon="arrow-back-ios-new" label="Geri" onPress={onBack} />
       </View>
-      <_LogoTile size={68} />
+      <LogoTile size={68} />
       <View style={styles.backSlot} />
     </View>
   );
 }
 
 /** The code screens' header: a gradient tile with the envelope-and-check icon. */
-export function _MailHeader() {
+export function MailHeader() {
   return (
     <View style={styles.mailHeader}>
       <LinearGradient colors={ACCENT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.mailTile}>
@@ -84,7 +84,7 @@ export function _MailHeader() {
 }
 
 /** The form's general message; it fades in over 220 ms whenever its text changes. */
-export function _InlineMessageCard({
+export function InlineMessageCard({
   message,
   type = _InlineMessageType.error,
 }: {
@@ -108,7 +108,7 @@ export function _InlineMessageCard({
 }
 
 /** Laid over the whole screen while busy; the dark veil takes every touch. */
-export function _LoadingOverlay({ message }: { message: string }) {
+export function LoadingOverlay({ message }: { message: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="auto" testID="loading-overlay">
       <View style={styles.overlayCard}>
@@ -120,7 +120,7 @@ export function _LoadingOverlay({ message }: { message: string }) {
 }
 
 /** The sign-in's lighter overlay: touches pass through to the form below. */
-export function _SoftLoadingOverlay({ message }: { message: string }) {
+export function SoftLoadingOverlay({ message }: { message: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.softVeil]} pointerEvents="none" testID="soft-loading-overlay">
       <View style={[styles.overlayCard, styles.softCard]}>
@@ -131,7 +131,7 @@ export function _SoftLoadingOverlay({ message }: { message: string }) {
   );
 }
 
-export function _StatItem({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+export function StatItem({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${value} ${label.replace('\n', ' ')}`}>
       <MaterialIcons name={icon} size={22} color={AuthColors.accent} />
@@ -141,7 +141,7 @@ export function _StatItem({ icon, value, label }: { icon: IconName; value: strin
   );
 }
 
-export function _StatDivider() {
+export function StatDivider() {
   return <View style={styles.statDivider} />;
 }
 
@@ -164,7 +164,7 @@ export interface AuthPageFrameProps {
 }
 
 /** Background, header, main card and footer of every account screen. */
-export function _AuthPageFrame({
+export function AuthPageFrame({
   header,
   title,
   subtitle,
@@ -213,7 +213,7 @@ export function _AuthPageFrame({
             <Text style={styles.badgeText}>{badge.text}</Text>
           </View>
           {description ? <Text style={styles.description}>{description}</Text> : null}
-          {message !== null ? <_InlineMessageCard message={message} /> : null}
+          {message !== null ? <InlineMessageCard message={message} /> : null}
           {children}
         </View>
         {below}

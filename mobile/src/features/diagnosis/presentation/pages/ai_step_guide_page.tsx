@@ -21,18 +21,18 @@ import { useScrollController } from '../../../../platform/scroll_controller';
 import { useServiceGraph } from '../../../../platform/service_graph';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _ConversationSection, type ConversationEntry } from '../widgets/step_guide_conversation';
+import { ConversationSection, type ConversationEntry } from '../widgets/step_guide_conversation';
 import {
-  _CompactGuideHero,
-  _MetaRow,
-  _NextStepCard,
-  _SafetyAndToolsCard,
-  _SectionToggleCard,
-  _TechnicalFlowCard,
+  CompactGuideHero,
+  MetaRow,
+  NextStepCard,
+  SafetyAndToolsCard,
+  SectionToggleCard,
+  TechnicalFlowCard,
 } from '../widgets/step_guide_cards';
-import { _ObservationActionCard } from '../widgets/observation_action_card';
-import { _ObservationSheet } from '../widgets/observation_sheet';
-import { GuideColors, _BottomActionButton } from '../widgets/step_guide_parts';
+import { ObservationActionCard } from '../widgets/observation_action_card';
+import { ObservationSheet } from '../widgets/observation_sheet';
+import { GuideColors, BottomActionButton } from '../widgets/step_guide_parts';
 import {
   _answerEntries,
   _baseMessagesFromGuide,
@@ -41,7 +41,7 @@ import {
   _toggleObservation,
   _userEntry,
   type AiGuideMessage,
-} from './ai_step_guide_rules';
+} from '../rules/ai_step_guide_rules';
 
 export interface AiStepGuidePageProps {
   stepIndex: number;
@@ -199,49 +199,49 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
           bounces
           alwaysBounceVertical
         >
-          <_CompactGuideHero
+          <CompactGuideHero
             stepIndex={stepIndex}
             stepTitle={stepTitle}
             shortReason={currentGuide.shortReason}
             heroGradient={heroGradient}
             accentGradient={accentGradient}
           />
-          <_MetaRow guide={currentGuide} />
-          <_ConversationSection entries={entries} isEvaluating={isEvaluating} heroGradient={heroGradient} />
-          <_ObservationActionCard
+          <MetaRow guide={currentGuide} />
+          <ConversationSection entries={entries} isEvaluating={isEvaluating} heroGradient={heroGradient} />
+          <ObservationActionCard
             picks={picks}
             optionCount={currentGuide.observationOptions.length}
             onOpenSheet={_openObservationSheet}
             onClear={_clearReplies}
           />
-          {nextTitle.trim() !== '' ? <_NextStepCard title={nextTitle} actions={currentGuide.nextActions} /> : null}
-          <_SectionToggleCard
+          {nextTitle.trim() !== '' ? <NextStepCard title={nextTitle} actions={currentGuide.nextActions} /> : null}
+          <SectionToggleCard
             title="Teknik akış detayları"
             subtitle={_technicalFlowSubtitle(base.length)}
             open={state.showTechnicalFlow}
             onToggle={() => update({ showTechnicalFlow: !state.showTechnicalFlow })}
           >
-            <_TechnicalFlowCard messages={base} heroGradient={heroGradient} />
-          </_SectionToggleCard>
-          <_SectionToggleCard
+            <TechnicalFlowCard messages={base} heroGradient={heroGradient} />
+          </SectionToggleCard>
+          <SectionToggleCard
             title="Hazırlık ve güvenlik"
             subtitle={_preparationSubtitle(currentGuide)}
             open={state.showPreparation}
             onToggle={() => update({ showPreparation: !state.showPreparation })}
           >
-            <_SafetyAndToolsCard guide={currentGuide} />
-          </_SectionToggleCard>
+            <SafetyAndToolsCard guide={currentGuide} />
+          </SectionToggleCard>
         </ScrollView>
       </Animated.View>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-        <_BottomActionButton label="Kapat" onPress={() => navigator.maybePop()} />
-        <_BottomActionButton
+        <BottomActionButton label="Kapat" onPress={() => navigator.maybePop()} />
+        <BottomActionButton
           primary
           label={isEvaluating ? 'Hazırlanıyor...' : 'Tervo Yanıtını Al'}
           onPress={picks.length > 0 && !isEvaluating ? () => void _handleEvaluateReply() : undefined}
         />
       </View>
-      <_ObservationSheet
+      <ObservationSheet
         visible={state.sheetOptions !== null}
         options={state.sheetOptions ?? []}
         picks={picks}

@@ -54,7 +54,7 @@ export function CodeInputPage() {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title="Arıza Kodu Gir" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <_HeaderCard />
+        <HeaderCard />
         <AppCard style={styles.card}>
           <Text style={theme.app.text.titleMedium}>Arıza Kodu</Text>
           <Text style={[theme.app.text.bodyMedium, styles.hint]}>Örnek: P0300, P0420, P0171</Text>
@@ -79,13 +79,13 @@ export function CodeInputPage() {
             />
           </View>
         </AppCard>
-        <_TipsCard />
+        <TipsCard />
       </ScrollView>
     </View>
   );
 }
 
-function _HeaderCard() {
+function HeaderCard() {
   const theme = useAppTheme();
   return (
     <AppCard style={styles.card}>
@@ -97,7 +97,7 @@ function _HeaderCard() {
   );
 }
 
-function _TipsCard() {
+function TipsCard() {
   const theme = useAppTheme();
   return (
     <AppCard style={[styles.card, styles.tips]}>

@@ -38,7 +38,7 @@ export function _collectCodes(rows: readonly string[]): string[] {
 export function MultiCodeInputPage() {
   return (
     <View style={styles.page}>
-      <_MultiCodeAppBar />
+      <MultiCodeAppBar />
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <MultiCodeInputContent embedded={false} />
       </SafeAreaView>
@@ -46,7 +46,7 @@ export function MultiCodeInputPage() {
   );
 }
 
-function _MultiCodeAppBar() {
+function MultiCodeAppBar() {
   return <AppBar title="Arıza Kodu Analizi" />;
 }
 
@@ -128,7 +128,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
 
   return (
     <View style={styles.fill}>
-      <_PremiumLightBackground />
+      <PremiumLightBackground />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -136,9 +136,9 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
         bounces
         overScrollMode="always"
       >
-        {embedded ? <_EmbeddedTopTitle /> : null}
-        <_IntroHero />
-        <_GlassCard>
+        {embedded ? <EmbeddedTopTitle /> : null}
+        <IntroHero />
+        <GlassCard>
           <View style={styles.headingRow}>
             <View style={styles.headingIcon}>
               <MaterialIcons name="memory" size={18} color="#2A61F1" />
@@ -149,14 +149,14 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
             Her arıza kodunu ayrı alan olarak ekleyin. Daha düzenli ve daha profesyonel bir analiz deneyimi sağlar.
           </Text>
           <View style={styles.chips}>
-            <_ExampleChip onPress={() => _addCodeField(EXAMPLE_CODE)} />
-            <_GhostActionChip icon="auto-fix-high" label="Doldur" onPress={_fillExampleCodes} />
-            <_GhostActionChip
+            <ExampleChip onPress={() => _addCodeField(EXAMPLE_CODE)} />
+            <GhostActionChip icon="auto-fix-high" label="Doldur" onPress={_fillExampleCodes} />
+            <GhostActionChip
               icon="qr-code-scanner"
               label="QR"
               onPress={() => _showSoonMessage('QR özelliği yakında eklenecek')}
             />
-            <_IconOnlyActionChip
+            <IconOnlyActionChip
               icon="mic"
               label="Mikrofon"
               onPress={() => _showSoonMessage('Mikrofon özelliği yakında eklenecek')}
@@ -164,7 +164,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
           </View>
           <View style={styles.rows}>
             {rows.map((text, index) => (
-              <_CodeInputRow
+              <CodeInputRow
                 // Rows have no identity beyond their position.
                 key={index}
                 number={index + 1}
@@ -183,20 +183,20 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
             <MaterialIcons name="add" size={20} color="#2A61F1" />
             <Text style={styles.addLabel}>Yeni Kod Ekle</Text>
           </Pressable>
-          <_AnalyzeButton
+          <AnalyzeButton
             checkingSession={checkingSession}
             loading={diagnosis.isLoading}
             disabled={busy}
             onPress={() => void _submit()}
           />
-        </_GlassCard>
-        <_SystemFlowCard />
+        </GlassCard>
+        <SystemFlowCard />
       </ScrollView>
     </View>
   );
 }
 
-function _PremiumLightBackground() {
+function PremiumLightBackground() {
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.background]}>
       <View style={[styles.circle, { width: 320, height: 320, top: -120, right: -110, backgroundColor: '#DCE8FF' }]} />
@@ -206,7 +206,7 @@ function _PremiumLightBackground() {
   );
 }
 
-function _EmbeddedTopTitle() {
+function EmbeddedTopTitle() {
   return (
     <View style={styles.embeddedTitle}>
       <Text style={styles.embeddedHeading} accessibilityRole="header">
@@ -217,7 +217,7 @@ function _EmbeddedTopTitle() {
   );
 }
 
-function _IntroHero() {
+function IntroHero() {
   return (
     <GradientBox colors={[0xff1e4fd8, 0xff3b7bff, 0xff6aa8ff]} style={styles.hero}>
       <View style={styles.heroIcon}>
@@ -234,11 +234,11 @@ function _IntroHero() {
   );
 }
 
-function _GlassCard({ children }: { children: ReactNode }) {
+function GlassCard({ children }: { children: ReactNode }) {
   return <View style={styles.glass}>{children}</View>;
 }
 
-function _ExampleChip({ onPress }: { onPress: () => void }) {
+function ExampleChip({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -251,7 +251,7 @@ function _ExampleChip({ onPress }: { onPress: () => void }) {
   );
 }
 
-function _GhostActionChip({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function GhostActionChip({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -265,7 +265,7 @@ function _GhostActionChip({ icon, label, onPress }: { icon: IconName; label: str
   );
 }
 
-function _IconOnlyActionChip({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function IconOnlyActionChip({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -278,7 +278,7 @@ function _IconOnlyActionChip({ icon, label, onPress }: { icon: IconName; label: 
   );
 }
 
-function _CodeInputRow({
+function CodeInputRow({
   number,
   value,
   onChangeText,
@@ -321,7 +321,7 @@ function _CodeInputRow({
   );
 }
 
-function _AnalyzeButton({
+function AnalyzeButton({
   checkingSession,
   loading,
   disabled,
@@ -359,9 +359,9 @@ function _AnalyzeButton({
   );
 }
 
-function _SystemFlowCard() {
+function SystemFlowCard() {
   return (
-    <_GlassCard>
+    <GlassCard>
       <View style={styles.headingRow}>
         <View style={styles.headingIcon}>
           <MaterialIcons name="account-tree" size={18} color="#2A61F1" />
@@ -373,15 +373,15 @@ function _SystemFlowCard() {
         olarak devreye girer ve daha ayrıntılı teknik yorum üretir.
       </Text>
       <View style={styles.flowRow}>
-        <_FlowMiniCard icon="storage" title="DB Tarama" caption="Teknik eşleşme" />
-        <_FlowMiniCard icon="psychology" title="AI Yorum" caption="Derin analiz" />
-        <_FlowMiniCard icon="fact-check" title="Sonuç" caption="Öneri üretimi" />
+        <FlowMiniCard icon="storage" title="DB Tarama" caption="Teknik eşleşme" />
+        <FlowMiniCard icon="psychology" title="AI Yorum" caption="Derin analiz" />
+        <FlowMiniCard icon="fact-check" title="Sonuç" caption="Öneri üretimi" />
       </View>
-    </_GlassCard>
+    </GlassCard>
   );
 }
 
-function _FlowMiniCard({ icon, title, caption }: { icon: IconName; title: string; caption: string }) {
+function FlowMiniCard({ icon, title, caption }: { icon: IconName; title: string; caption: string }) {
   return (
     <View style={styles.flowCard}>
       <MaterialIcons name={icon} size={22} color="#2A61F1" />

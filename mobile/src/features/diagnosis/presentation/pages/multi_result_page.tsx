@@ -8,29 +8,29 @@ import { afterFrame, useMounted } from '../../../../platform/mounted';
 import { useIsShown } from '../../../../platform/navigation';
 import { useScrollController } from '../../../../platform/scroll_controller';
 import { useWatch } from '../../../../platform/service_graph';
-import { useSaveAnalysis, useShareAnalysis } from '../../../history/presentation/analysis_actions';
+import { useSaveAnalysis, useShareAnalysis } from '../hooks/analysis_actions';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _AiComplaintRefineCard, _toggleSlug } from '../widgets/ai_complaint_refine_card';
-import { _AnalysisTabsCard, _SectionRevealTarget } from '../widgets/analysis_tabs_card';
-import { _DiagnosisHeroCard } from '../widgets/multi_result_hero';
+import { AiComplaintRefineCard, _toggleSlug } from '../widgets/ai_complaint_refine_card';
+import { AnalysisTabsCard, SectionRevealTarget } from '../widgets/analysis_tabs_card';
+import { DiagnosisHeroCard } from '../widgets/multi_result_hero';
 import {
-  _BottomButtonRow,
-  _CodesCard,
-  _InitialCheckStepsCard,
-  _SecondaryCauses,
-  _StatsRow,
-  _UnknownCodesSection,
+  BottomButtonRow,
+  CodesCard,
+  InitialCheckStepsCard,
+  SecondaryCauses,
+  StatsRow,
+  UnknownCodesSection,
 } from '../widgets/multi_result_sections';
-import { _useAiSectionFocus, _useComplaintAwareAnalysis } from './complaint_refinement';
-import { _useHeroReveal } from './hero_reveal';
+import { useAiSectionFocus, useComplaintAwareAnalysis } from '../hooks/complaint_refinement';
+import { useHeroReveal } from '../hooks/hero_reveal';
 import {
   _canSubmitRefine,
   _isHeroWaiting,
   _resolveMode,
   _resolvePresentation,
   _resolveSymptomChips,
-} from './multi_result_presentation';
-import { _useOpenStepGuide } from './open_step_guide';
+} from '../rules/multi_result_presentation';
+import { useOpenStepGuide } from '../hooks/open_step_guide';
 
 const PAGE_BACKGROUND = '#EEF2F7';
 /** Below this width the page uses the narrow margins, fonts and paddings. */
@@ -58,16 +58,16 @@ export function MultiResultPage() {
   const [complaint, setComplaint] = useState('');
   const [selectedSymptoms, setSelectedSymptoms] = useState<readonly string[]>([]);
 
-  const { highlightAiSection, aiSectionRef, onAiSectionLayout, focusUpdatedAiSection } = _useAiSectionFocus({
+  const { highlightAiSection, aiSectionRef, onAiSectionLayout, focusUpdatedAiSection } = useAiSectionFocus({
     scroll,
     isShown,
   });
-  const { isRefining, runComplaintAwareAnalysis } = _useComplaintAwareAnalysis({
+  const { isRefining, runComplaintAwareAnalysis } = useComplaintAwareAnalysis({
     provider: diagnosis,
     isShown,
     focusUpdatedAiSection,
   });
-  const openStepGuide = _useOpenStepGuide({ provider: diagnosis, isShown });
+  const openStepGuide = useOpenStepGuide({ provider: diagnosis, isShown });
 
   // Once, after the first frame: start the AI analysis the database recommends.
   useEffect(() => {
@@ -88,7 +88,7 @@ export function MultiResultPage() {
   // The reveal follows the mode of the presentation it gates; the mode itself
   // does not depend on the reveal, so it can be read first.
   const mode = result ? _resolveMode(diagnosis.aiResult, result) : '';
-  const heroRevealed = _useHeroReveal({ isAiLoading, hasAiResult, mode });
+  const heroRevealed = useHeroReveal({ isAiLoading, hasAiResult, mode });
   const presentation = result ? _resolvePresentation(diagnosis.aiResult, isAiLoading, result, heroRevealed) : null;
   const canSubmitRefine = _canSubmitRefine(complaint, selectedSymptoms);
 
@@ -110,26 +110,26 @@ export function MultiResultPage() {
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
         >
-          <_DiagnosisHeroCard
+          <DiagnosisHeroCard
             presentation={presentation}
             waiting={_isHeroWaiting(diagnosis.aiResult, isAiLoading, mode)}
             reveal={mode === 'ai_fallback' && heroRevealed}
             narrow={width < NARROW_BELOW}
           />
-          <_StatsRow presentation={presentation} narrow={width < NARROW_BELOW} />
-          <_InitialCheckStepsCard
+          <StatsRow presentation={presentation} narrow={width < NARROW_BELOW} />
+          <InitialCheckStepsCard
             presentation={presentation}
             narrow={width < NARROW_BELOW}
             onStepPress={(n, text) => void openStepGuide(presentation, n, text)}
           />
-          <_CodesCard codes={result.codes} supportingCodes={result.primaryRootCause.supportingCodes} />
+          <CodesCard codes={result.codes} supportingCodes={result.primaryRootCause.supportingCodes} />
           {result.unknownCodes.length > 0 ? (
-            <_UnknownCodesSection codes={result.unknownCodes} fallback={mode === 'ai_fallback'} />
+            <UnknownCodesSection codes={result.unknownCodes} fallback={mode === 'ai_fallback'} />
           ) : null}
-          <_SecondaryCauses candidates={result.candidates} />
+          <SecondaryCauses candidates={result.candidates} />
           {/* A direct child of the scrolled content, so its layout is its offset in the page. */}
-          <_SectionRevealTarget ref={aiSectionRef} highlighted={highlightAiSection} onLayout={onAiSectionLayout}>
-            <_AnalysisTabsCard
+          <SectionRevealTarget ref={aiSectionRef} highlighted={highlightAiSection} onLayout={onAiSectionLayout}>
+            <AnalysisTabsCard
               presentation={presentation}
               state={{
                 aiResult: diagnosis.aiResult,
@@ -141,8 +141,8 @@ export function MultiResultPage() {
               onSelectTab={setSelectedTab}
               onStartAi={() => void diagnosis.runAiAnalysis()}
             />
-          </_SectionRevealTarget>
-          <_AiComplaintRefineCard
+          </SectionRevealTarget>
+          <AiComplaintRefineCard
             complaint={complaint}
             onComplaintChange={setComplaint}
             selectedSlugs={selectedSymptoms}
@@ -152,7 +152,7 @@ export function MultiResultPage() {
             onToggle={(slug) => setSelectedSymptoms((current) => _toggleSlug(current, slug))}
             onSubmit={() => void runComplaintAwareAnalysis({ complaint, selectedSymptoms, canSubmit: canSubmitRefine })}
           />
-          <_BottomButtonRow onBack={() => navigator.maybePop()} save={save} share={share} />
+          <BottomButtonRow onBack={() => navigator.maybePop()} save={save} share={share} />
         </ScrollView>
       )}
     </View>

@@ -6,7 +6,7 @@ import { AI, aiBody, ANALYSE, analysisBody, openSignedIn } from '../../../../../
 import { settle, type AppHarness } from '../../../../../test/render_with_app';
 import { SAVED_PATH, SavedAnalysesFake } from '../../../../../test/saved_analyses_server';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { REPORT_DISCLAIMER, REPORT_TITLE } from './analysis_report';
+import { REPORT_DISCLAIMER, REPORT_TITLE } from '../rules/analysis_report';
 
 let server: LocalServer;
 beforeEach(async () => {

@@ -26,7 +26,7 @@ export function ResultPage() {
       {result ? (
         // Nothing in the column takes focus, so the column itself does: a keyboard can then scroll it.
         <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Teşhis Sonucu">
-          <_ResultColumn result={result} />
+          <ResultColumn result={result} />
         </ScrollView>
       ) : (
         <View style={styles.empty}>
@@ -38,27 +38,27 @@ export function ResultPage() {
 }
 
 /** The optional cards vanish with their gap, so spacing comes from the column's `gap`. */
-function _ResultColumn({ result }: { result: DiagnosisResultEntity }) {
+function ResultColumn({ result }: { result: DiagnosisResultEntity }) {
   return (
     <>
-      <_ResultTopCard code={result.code} title={result.title} />
-      <_SeverityCard severity={result.severity} />
+      <ResultTopCard code={result.code} title={result.title} />
+      <SeverityCard severity={result.severity} />
       {result.category ? (
-        <_MetaInfoCard testID="result-card-category" icon="category" caption="Kategori" value={result.category} />
+        <MetaInfoCard testID="result-card-category" icon="category" caption="Kategori" value={result.category} />
       ) : null}
-      <_InfoSection testID="result-card-description" icon="description" caption="Açıklama" value={result.description} />
-      <_InfoSection
+      <InfoSection testID="result-card-description" icon="description" caption="Açıklama" value={result.description} />
+      <InfoSection
         testID="result-card-possible-cause"
         icon="warning-amber"
         caption="Muhtemel Sebep"
         value={result.possibleCause}
       />
       {result.symptoms ? (
-        <_InfoSection testID="result-card-symptoms" icon="health-and-safety" caption="Belirtiler" value={result.symptoms} />
+        <InfoSection testID="result-card-symptoms" icon="health-and-safety" caption="Belirtiler" value={result.symptoms} />
       ) : null}
-      <_InfoSection testID="result-card-solution" icon="build" caption="Çözüm" value={result.solution} />
+      <InfoSection testID="result-card-solution" icon="build" caption="Çözüm" value={result.solution} />
       {result.recommendedAction ? (
-        <_InfoSection
+        <InfoSection
           testID="result-card-recommended-action"
           icon="checklist"
           caption="Önerilen İlk Kontrol"
@@ -66,7 +66,7 @@ function _ResultColumn({ result }: { result: DiagnosisResultEntity }) {
         />
       ) : null}
       {result.estimatedCost ? (
-        <_MetaInfoCard
+        <MetaInfoCard
           testID="result-card-estimated-cost"
           icon="payments"
           caption="Tahmini Masraf"
@@ -77,7 +77,7 @@ function _ResultColumn({ result }: { result: DiagnosisResultEntity }) {
   );
 }
 
-function _ResultTopCard({ code, title }: { code: string; title: string }) {
+function ResultTopCard({ code, title }: { code: string; title: string }) {
   const theme = useAppTheme();
   return (
     <AppCard style={styles.card}>
@@ -89,7 +89,7 @@ function _ResultTopCard({ code, title }: { code: string; title: string }) {
   );
 }
 
-function _SeverityCard({ severity }: { severity: string }) {
+function SeverityCard({ severity }: { severity: string }) {
   const theme = useAppTheme();
   const style = severityStyleOf(severity);
   const icon = argbToCss(style.iconColor);
@@ -125,7 +125,7 @@ interface CardProps {
   value: string;
 }
 
-function _InfoSection({ testID, icon, caption, value }: CardProps) {
+function InfoSection({ testID, icon, caption, value }: CardProps) {
   const theme = useAppTheme();
   return (
     <AppCard style={styles.card}>
@@ -140,7 +140,7 @@ function _InfoSection({ testID, icon, caption, value }: CardProps) {
   );
 }
 
-function _MetaInfoCard({ testID, icon, caption, value }: CardProps) {
+function MetaInfoCard({ testID, icon, caption, value }: CardProps) {
   const theme = useAppTheme();
   return (
     <AppCard style={styles.compact}>

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
-import { _canSubmitRefine, _resolveSymptomChips } from '../pages/multi_result_presentation';
-import { _AiComplaintRefineCard, _toggleSlug } from './ai_complaint_refine_card';
+import { _canSubmitRefine, _resolveSymptomChips } from '../rules/multi_result_presentation';
+import { AiComplaintRefineCard, _toggleSlug } from './ai_complaint_refine_card';
 
 const submitted: string[][] = [];
 
@@ -13,7 +13,7 @@ function Host({ busy = false, aiResult = null }: { busy?: boolean; aiResult?: Ai
   const [complaint, setComplaint] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   return (
-    <_AiComplaintRefineCard
+    <AiComplaintRefineCard
       complaint={complaint}
       onComplaintChange={setComplaint}
       selectedSlugs={selected}

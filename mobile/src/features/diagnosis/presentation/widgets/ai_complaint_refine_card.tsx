@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _PrimaryActionButton } from './primary_action_button';
+import { PrimaryActionButton } from './primary_action_button';
 
 export interface RefineChip {
   label: string;
@@ -45,7 +45,7 @@ const LINE = 21;
 const FIELD_PADDING = 14;
 
 /** The result screen's card in which the complaint is described and symptoms ticked. */
-export function _AiComplaintRefineCard({
+export function AiComplaintRefineCard({
   complaint,
   onComplaintChange,
   selectedSlugs,
@@ -85,7 +85,7 @@ export function _AiComplaintRefineCard({
       <View style={styles.chips}>
         {/* The AI may list one symptom twice, so a slug is no key on its own. */}
         {chips.map((chip, index) => (
-          <_SymptomChip
+          <SymptomChip
             key={`${index}-${chip.slug}`}
             label={chip.label}
             selected={selectedSlugs.includes(chip.slug)}
@@ -120,12 +120,12 @@ export function _AiComplaintRefineCard({
         Devam etmek için belirti seç veya kısa açıklama yaz.
       </Animated.Text>
 
-      <_PrimaryActionButton label="Tervo Yorumunu Güncelle" onPress={onSubmit} enabled={canSubmit && !busy} loading={busy} />
+      <PrimaryActionButton label="Tervo Yorumunu Güncelle" onPress={onSubmit} enabled={canSubmit && !busy} loading={busy} />
     </View>
   );
 }
 
-function _SymptomChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function SymptomChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const on = useFollowingValue(selected ? 1 : 0, CHIP_EASING);
   const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#E2E8F0', '#7C6CF2'] });
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EEF4FF'] });

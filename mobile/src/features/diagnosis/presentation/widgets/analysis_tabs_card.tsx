@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
-import type { _ResolvedPresentation } from '../pages/multi_result_presentation';
+import type { _ResolvedPresentation } from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
-import { _PrimaryActionButton } from './primary_action_button';
+import { PrimaryActionButton } from './primary_action_button';
 
 export const _ANALYSIS_TABS = ['Özet', 'Nedenler', 'Belirtiler', 'Onarım Planı'] as const;
 
@@ -25,9 +25,9 @@ interface SectionRevealTargetProps {
  * The frame the page scrolls to and lights up after a refinement. The glow
  * fades in and out instead of snapping, so the eye is led to the new content.
  */
-export const _SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
-  function _SectionRevealTarget({ highlighted, onLayout, children }, ref) {
-    const glow = useRef(new Animated.Value(highlighted ? 1 : 0)).current;
+export const SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
+  function SectionRevealTarget({ highlighted, onLayout, children }, ref) {
+    const [glow] = useState(() => new Animated.Value(highlighted ? 1 : 0));
     const shown = useRef(highlighted);
     useEffect(() => {
       if (shown.current === highlighted) return;
@@ -55,18 +55,18 @@ export const _SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
   },
 );
 
-export function _SegmentedTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function SegmentedTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {_ANALYSIS_TABS.map((label, index) => (
-        <_Tab key={label} label={label} selected={index === selected} onPress={() => onSelect(index)} />
+        <Tab key={label} label={label} selected={index === selected} onPress={() => onSelect(index)} />
       ))}
     </View>
   );
 }
 
-function _Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const on = useRef(new Animated.Value(selected ? 1 : 0)).current;
+function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const [on] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shown = useRef(selected);
   useEffect(() => {
     if (shown.current === selected) return;
@@ -107,7 +107,7 @@ export interface _AnalysisContentState {
 }
 
 /** Selector on top; below it, on the hero's gradient, the first content rule that applies. */
-export function _AnalysisTabsCard({
+export function AnalysisTabsCard({
   presentation: p,
   state,
   selectedTab,
@@ -123,21 +123,21 @@ export function _AnalysisTabsCard({
   const { aiResult, isAiLoading, aiErrorMessage, needsAi } = state;
   let content: ReactNode;
   if (isAiLoading && aiResult === null) {
-    content = <_LoadingContent fallback={p.mode === 'ai_fallback'} />;
+    content = <LoadingContent fallback={p.mode === 'ai_fallback'} />;
   } else if ((aiErrorMessage ?? '').trim() !== '' && aiResult === null) {
     content = (
-      <_IntroContent title="Akıllı Sistem Yorumu Başlatılamadı" text={aiErrorMessage ?? ''} button="Tekrar Dene" onPress={onStartAi} />
+      <IntroContent title="Akıllı Sistem Yorumu Başlatılamadı" text={aiErrorMessage ?? ''} button="Tekrar Dene" onPress={onStartAi} />
     );
   } else if (aiResult === null) {
     content = needsAi ? (
-      <_IntroContent
+      <IntroContent
         title="Akıllı Sistem Yorumu Öneriliyor"
         text="Veritabanı sonucu ilk teşhisi verdi. Daha güçlü neden sıralaması, belirtiler ve onarım planı için akıllı sistem yorumunu başlatabilirsin."
         button="Akıllı Sistem Yorumunu Başlat"
         onPress={onStartAi}
       />
     ) : (
-      <_IntroContent
+      <IntroContent
         title="Ek Sistem Değerlendirmesi"
         text="Mevcut teşhis güçlü görünüyor. Yine de Tervo desteği ile daha teknik ve adım adım açıklama alabilirsin."
         button="Akıllı Sistem Yorumunu Başlat"
@@ -145,11 +145,11 @@ export function _AnalysisTabsCard({
       />
     );
   } else {
-    content = <_TabContent tab={selectedTab} ai={aiResult} presentation={p} />;
+    content = <TabContent tab={selectedTab} ai={aiResult} presentation={p} />;
   }
   return (
     <View style={styles.card}>
-      <_SegmentedTabs selected={selectedTab} onSelect={onSelectTab} />
+      <SegmentedTabs selected={selectedTab} onSelect={onSelectTab} />
       <GradientBox colors={p.heroGradient} style={styles.content}>
         {content}
       </GradientBox>
@@ -157,8 +157,8 @@ export function _AnalysisTabsCard({
   );
 }
 
-function _LoadingContent({ fallback }: { fallback: boolean }) {
-  const progress = useRef(new Animated.Value(0)).current;
+function LoadingContent({ fallback }: { fallback: boolean }) {
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(progress, { toValue: 1, duration: 1100, useNativeDriver: useNative }));
     loop.start();
@@ -184,68 +184,68 @@ function _LoadingContent({ fallback }: { fallback: boolean }) {
   );
 }
 
-function _IntroContent({ title, text, button, onPress }: { title: string; text: string; button: string; onPress: () => void }) {
+function IntroContent({ title, text, button, onPress }: { title: string; text: string; button: string; onPress: () => void }) {
   return (
     <View style={styles.panelColumn}>
       <Text style={styles.contentTitle}>{title}</Text>
       <Text style={styles.contentText}>{text}</Text>
-      <_PrimaryActionButton label={button} onPress={onPress} enabled loading={false} />
+      <PrimaryActionButton label={button} onPress={onPress} enabled loading={false} />
     </View>
   );
 }
 
-function _TabContent({ tab, ai, presentation: p }: { tab: number; ai: AiDiagnosisResultModel; presentation: _ResolvedPresentation }) {
+function TabContent({ tab, ai, presentation: p }: { tab: number; ai: AiDiagnosisResultModel; presentation: _ResolvedPresentation }) {
   if (tab === 0) {
     return (
       <View style={styles.panelColumn}>
-        <_GlassPanel title="Kısa Teknik Özet">
+        <GlassPanel title="Kısa Teknik Özet">
           <Text style={styles.panelText}>{ai.finalAssessment || p.summary}</Text>
-        </_GlassPanel>
-        <_GlassPanel title="İlk Teknik Aksiyon">
+        </GlassPanel>
+        <GlassPanel title="İlk Teknik Aksiyon">
           <Text style={styles.panelText}>{p.primaryCheck}</Text>
-        </_GlassPanel>
+        </GlassPanel>
         <View style={styles.boxes}>
-          <_GlassPanel title="Kaynak" compact>
+          <GlassPanel title="Kaynak" compact>
             <Text style={styles.panelText}>{p.sourceLabel}</Text>
-          </_GlassPanel>
-          <_GlassPanel title="Güven" compact>
+          </GlassPanel>
+          <GlassPanel title="Güven" compact>
             <Text style={styles.panelText}>{p.confidenceLabel}</Text>
-          </_GlassPanel>
+          </GlassPanel>
         </View>
-        <_GlassPanel title="Güven Gerekçesi">
+        <GlassPanel title="Güven Gerekçesi">
           <Text style={styles.panelText}>{p.confidenceNote}</Text>
-        </_GlassPanel>
+        </GlassPanel>
       </View>
     );
   }
   if (tab === 1) {
-    if (ai.likelyCauses.length === 0 && p.questions.length === 0) return <_Empty text="Şu an ek neden listesi bulunamadı." />;
+    if (ai.likelyCauses.length === 0 && p.questions.length === 0) return <Empty text="Şu an ek neden listesi bulunamadı." />;
     return (
       <View style={styles.panelColumn}>
         {ai.likelyCauses.length > 0 ? (
-          <_GlassBulletsPanel
+          <GlassBulletsPanel
             title={p.mode === 'ai_fallback' ? 'Muhtemel Başlangıç Noktaları' : 'Olası Nedenler'}
             items={ai.likelyCauses}
           />
         ) : null}
-        {p.questions.length > 0 ? <_GlassBulletsPanel title="Sorulacak Sorular" items={p.questions} /> : null}
+        {p.questions.length > 0 ? <GlassBulletsPanel title="Sorulacak Sorular" items={p.questions} /> : null}
       </View>
     );
   }
   if (tab === 2) {
-    if (ai.possibleSymptoms.length === 0 && ai.symptomChecklist.length === 0) return <_Empty text="Belirti verisi henüz oluşmadı." />;
+    if (ai.possibleSymptoms.length === 0 && ai.symptomChecklist.length === 0) return <Empty text="Belirti verisi henüz oluşmadı." />;
     return (
       <View style={styles.panelColumn}>
-        {ai.possibleSymptoms.length > 0 ? <_GlassBulletsPanel title="Muhtemel Belirtiler" items={ai.possibleSymptoms} /> : null}
-        {ai.symptomChecklist.length > 0 ? <_GlassBulletsPanel title="Kontrol Listesi" items={ai.symptomChecklist} /> : null}
+        {ai.possibleSymptoms.length > 0 ? <GlassBulletsPanel title="Muhtemel Belirtiler" items={ai.possibleSymptoms} /> : null}
+        {ai.symptomChecklist.length > 0 ? <GlassBulletsPanel title="Kontrol Listesi" items={ai.symptomChecklist} /> : null}
       </View>
     );
   }
-  if (ai.repairGuidance.length === 0) return <_Empty text="Onarım planı henüz oluşmadı." />;
-  return <_GlassBulletsPanel title="Önerilen Onarım Planı" items={ai.repairGuidance} />;
+  if (ai.repairGuidance.length === 0) return <Empty text="Onarım planı henüz oluşmadı." />;
+  return <GlassBulletsPanel title="Önerilen Onarım Planı" items={ai.repairGuidance} />;
 }
 
-function _Empty({ text }: { text: string }) {
+function Empty({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
       <MaterialIcons name="info-outline" size={20} color="#FFFFFF" />
@@ -254,7 +254,7 @@ function _Empty({ text }: { text: string }) {
   );
 }
 
-function _GlassPanel({ title, children, compact }: { title: string; children: ReactNode; compact?: boolean }) {
+function GlassPanel({ title, children, compact }: { title: string; children: ReactNode; compact?: boolean }) {
   return (
     <View style={[styles.panel, compact ? styles.compact : null]}>
       <Text style={styles.panelTitle}>{title}</Text>
@@ -263,16 +263,16 @@ function _GlassPanel({ title, children, compact }: { title: string; children: Re
   );
 }
 
-export function _GlassBulletsPanel({ title, items }: { title: string; items: readonly string[] }) {
+export function GlassBulletsPanel({ title, items }: { title: string; items: readonly string[] }) {
   return (
-    <_GlassPanel title={title}>
+    <GlassPanel title={title}>
       {items.map((item, index) => (
         <View key={index} style={styles.bullet}>
           <View style={styles.dot} />
           <Text style={[styles.panelText, styles.fill]}>{item}</Text>
         </View>
       ))}
-    </_GlassPanel>
+    </GlassPanel>
   );
 }
 

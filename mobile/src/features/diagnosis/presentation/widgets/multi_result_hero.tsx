@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text,
 
 import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
-import type { _ResolvedPresentation } from '../pages/multi_result_presentation';
+import type { _ResolvedPresentation } from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
 
 const logo = require('../../../../../assets/images/logoanaliz.png');
@@ -18,7 +18,7 @@ const SLIDE_FRACTION = 0.06;
  * answer in the fallback mode gets the longer fade with a short slide up, so
  * the user notices that the placeholder has turned into a real assessment.
  */
-export function _AnimatedHeroBlock({
+export function AnimatedHeroBlock({
   contentKey,
   reveal,
   children,
@@ -27,7 +27,7 @@ export function _AnimatedHeroBlock({
   reveal: boolean;
   children: ReactNode;
 }) {
-  const progress = useRef(new Animated.Value(1)).current;
+  const [progress] = useState(() => new Animated.Value(1));
   const [height, setHeight] = useState(0);
   const previous = useRef(contentKey);
   useEffect(() => {
@@ -57,7 +57,7 @@ export function _AnimatedHeroBlock({
   );
 }
 
-export function _HeroPill({ text, color }: { text: string; color: number }) {
+export function HeroPill({ text, color }: { text: string; color: number }) {
   return (
     <View style={[styles.pill, { backgroundColor: argbToCss(color) }]}>
       <Text style={styles.pillText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
@@ -67,7 +67,7 @@ export function _HeroPill({ text, color }: { text: string; color: number }) {
   );
 }
 
-export function _DiagnosisHeroCard({
+export function DiagnosisHeroCard({
   presentation: p,
   waiting,
   reveal,
@@ -83,8 +83,8 @@ export function _DiagnosisHeroCard({
   const pad = narrow ? 16 : 20;
   return (
     <GradientBox colors={p.heroGradient} style={[styles.card, { padding: pad }]} testID="multi-result-hero">
-      <_HeroPill text={p.badgeText} color={p.pillColor} />
-      <_AnimatedHeroBlock contentKey={p.headline} reveal={reveal}>
+      <HeroPill text={p.badgeText} color={p.pillColor} />
+      <AnimatedHeroBlock contentKey={p.headline} reveal={reveal}>
         <View style={styles.headlineRow}>
           <Text
             style={[styles.headline, { fontSize: narrow ? 21 : 23, lineHeight: narrow ? 27 : 29 }]}
@@ -104,13 +104,13 @@ export function _DiagnosisHeroCard({
             />
           </View>
         </View>
-      </_AnimatedHeroBlock>
-      <_AnimatedHeroBlock contentKey={p.summary} reveal={reveal}>
+      </AnimatedHeroBlock>
+      <AnimatedHeroBlock contentKey={p.summary} reveal={reveal}>
         <Text style={[styles.summary, { fontSize: narrow ? 13.5 : 14.5 }]} numberOfLines={4} ellipsizeMode="tail">
           {p.summary}
         </Text>
-      </_AnimatedHeroBlock>
-      <_AnimatedHeroBlock contentKey={waiting ? 'waiting' : `${p.sourceLabel}|${p.confidenceLabel}`} reveal={reveal}>
+      </AnimatedHeroBlock>
+      <AnimatedHeroBlock contentKey={waiting ? 'waiting' : `${p.sourceLabel}|${p.confidenceLabel}`} reveal={reveal}>
         {waiting ? (
           <View style={styles.waiting}>
             <ActivityIndicator
@@ -134,8 +134,8 @@ export function _DiagnosisHeroCard({
             </View>
           </View>
         )}
-      </_AnimatedHeroBlock>
-      <_AnimatedHeroBlock contentKey={`${p.primaryCheck}|${p.confidenceNote}`} reveal={reveal}>
+      </AnimatedHeroBlock>
+      <AnimatedHeroBlock contentKey={`${p.primaryCheck}|${p.confidenceNote}`} reveal={reveal}>
         <View style={[styles.inner, { padding: narrow ? 14 : 16 }]}>
           <Text style={styles.innerTitle}>İlk Teknik Aksiyon</Text>
           <View style={styles.divider} />
@@ -145,7 +145,7 @@ export function _DiagnosisHeroCard({
             <Text style={styles.noteText}>{p.confidenceNote}</Text>
           </View>
         </View>
-      </_AnimatedHeroBlock>
+      </AnimatedHeroBlock>
     </GradientBox>
   );
 }

@@ -14,7 +14,7 @@ import {
   _riskText,
   _roundHalfUp,
   type _ResolvedPresentation,
-} from '../pages/multi_result_presentation';
+} from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -23,7 +23,7 @@ const INK = '#0F172A';
 const MUTED = '#64748B';
 const BODY = '#334155';
 
-export function _SectionCard({ children, testID }: { children: ReactNode; testID?: string }) {
+export function SectionCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View style={styles.card} testID={testID}>
       {children}
@@ -31,7 +31,7 @@ export function _SectionCard({ children, testID }: { children: ReactNode; testID
   );
 }
 
-function _CardHeading({ icon, title, color = '#2A61F1' }: { icon: IconName; title: string; color?: string }) {
+function CardHeading({ icon, title, color = '#2A61F1' }: { icon: IconName; title: string; color?: string }) {
   return (
     <View style={styles.heading}>
       <MaterialIcons name={icon} size={20} color={color} />
@@ -42,20 +42,20 @@ function _CardHeading({ icon, title, color = '#2A61F1' }: { icon: IconName; titl
   );
 }
 
-export function _StatsRow({ presentation: p, narrow }: { presentation: _ResolvedPresentation; narrow: boolean }) {
+export function StatsRow({ presentation: p, narrow }: { presentation: _ResolvedPresentation; narrow: boolean }) {
   const risk = _riskText(p.rootCauseTitle, p.mode, p.score);
   const accent = argbToCss(p.accentColor);
   return (
     <View style={styles.stats} testID="multi-result-stats">
-      <_StatCard
+      <StatCard
         title="Teşhis Gücü"
         value={_diagnosisPower(p.confidenceLabel, p.mode)}
         note={_diagnosisPowerNote(p.mode, p.score)}
         accent={accent}
         narrow={narrow}
       />
-      <_StatCard title="Risk Seviyesi" value={risk} note={_riskNote(risk, p.mode)} accent={accent} narrow={narrow} />
-      <_StatCard
+      <StatCard title="Risk Seviyesi" value={risk} note={_riskNote(risk, p.mode)} accent={accent} narrow={narrow} />
+      <StatCard
         title="Kontrol Önceliği"
         value={_priorityText(p.rootCauseTitle, p.mode)}
         note={_priorityNote(p.systemLabel)}
@@ -66,7 +66,7 @@ export function _StatsRow({ presentation: p, narrow }: { presentation: _Resolved
   );
 }
 
-function _StatCard({
+function StatCard({
   title,
   value,
   note,
@@ -114,7 +114,7 @@ function _fittingFontSize(text: string, available: number, full: number): number
   return Math.max(12, Math.min(full, Math.floor((available / (longest * perEm)) * 2) / 2));
 }
 
-export function _InitialCheckStepsCard({
+export function InitialCheckStepsCard({
   presentation: p,
   narrow,
   onStepPress,
@@ -125,7 +125,7 @@ export function _InitialCheckStepsCard({
   onStepPress: (stepNumber: number, stepText: string) => void;
 }) {
   return (
-    <_SectionCard testID="multi-result-steps">
+    <SectionCard testID="multi-result-steps">
       <View style={styles.stepsHeader}>
         <Text style={[styles.headingText, styles.fill]} accessibilityRole="header">
           {p.stepsTitle}
@@ -137,7 +137,7 @@ export function _InitialCheckStepsCard({
       <View style={styles.divider} />
       <Text style={styles.body}>{p.stepsSubtitle}</Text>
       {p.steps.map((step, index) => (
-        <_StepItem
+        <StepItem
           key={`${index}-${step}`}
           number={index + 1}
           text={step}
@@ -146,11 +146,11 @@ export function _InitialCheckStepsCard({
           onPress={() => onStepPress(index + 1, step)}
         />
       ))}
-    </_SectionCard>
+    </SectionCard>
   );
 }
 
-function _StepItem({
+function StepItem({
   number,
   text,
   gradient,
@@ -182,7 +182,7 @@ function _StepItem({
   );
 }
 
-function _CodeChips({ codes, tone }: { codes: readonly string[]; tone: 'blue' | 'green' | 'orange' }) {
+function CodeChips({ codes, tone }: { codes: readonly string[]; tone: 'blue' | 'green' | 'orange' }) {
   return (
     <View style={styles.chips}>
       {codes.map((code, index) => (
@@ -194,7 +194,7 @@ function _CodeChips({ codes, tone }: { codes: readonly string[]; tone: 'blue' | 
   );
 }
 
-export const _CodesCard = memo(function _CodesCard({
+export const CodesCard = memo(function CodesCard({
   codes,
   supportingCodes,
 }: {
@@ -202,24 +202,24 @@ export const _CodesCard = memo(function _CodesCard({
   supportingCodes: readonly string[];
 }) {
   return (
-    <_SectionCard testID="multi-result-codes">
-      <_CardHeading icon="qr-code-2" title="Kod Özeti" />
+    <SectionCard testID="multi-result-codes">
+      <CardHeading icon="qr-code-2" title="Kod Özeti" />
       <Text style={styles.label}>Girilen Kodlar</Text>
-      <_CodeChips codes={codes} tone="blue" />
+      <CodeChips codes={codes} tone="blue" />
       {supportingCodes.length > 0 ? (
         <>
           <Text style={styles.label}>Destekleyen Kodlar</Text>
-          <_CodeChips codes={supportingCodes} tone="green" />
+          <CodeChips codes={supportingCodes} tone="green" />
         </>
       ) : null}
-    </_SectionCard>
+    </SectionCard>
   );
 });
 
-export function _UnknownCodesSection({ codes, fallback }: { codes: readonly string[]; fallback: boolean }) {
+export function UnknownCodesSection({ codes, fallback }: { codes: readonly string[]; fallback: boolean }) {
   return (
-    <_SectionCard testID="multi-result-unknown">
-      <_CardHeading
+    <SectionCard testID="multi-result-unknown">
+      <CardHeading
         icon="help-outline"
         title={fallback ? 'Tanımsız / Yeni Kodlar' : 'Eşleşmeyen Kodlar'}
         color="#C2410C"
@@ -229,8 +229,8 @@ export function _UnknownCodesSection({ codes, fallback }: { codes: readonly stri
           ? 'Bu kodlar doğrudan veritabanında bulunamadı. Akıllı sistem ön değerlendirme bu kodları da dikkate aldı.'
           : 'Bazı kodlar doğrudan eşleşmedi. Yine de genel teşhis desteklendi.'}
       </Text>
-      <_CodeChips codes={codes} tone="orange" />
-    </_SectionCard>
+      <CodeChips codes={codes} tone="orange" />
+    </SectionCard>
   );
 }
 
@@ -238,7 +238,7 @@ export function _UnknownCodesSection({ codes, fallback }: { codes: readonly stri
  * The candidates after the first (the first is the hero's own root cause).
  * Memoised: an AI answer rebuilds the page, never these cards.
  */
-export const _SecondaryCauses = memo(function _SecondaryCauses({
+export const SecondaryCauses = memo(function SecondaryCauses({
   candidates,
 }: {
   candidates: readonly RootCauseEntity[];
@@ -250,13 +250,13 @@ export const _SecondaryCauses = memo(function _SecondaryCauses({
         Diğer Olasılıklar
       </Text>
       {candidates.slice(1).map((candidate, index) => (
-        <_SecondaryCauseCard key={index} candidate={candidate} />
+        <SecondaryCauseCard key={index} candidate={candidate} />
       ))}
     </View>
   );
 });
 
-function _SecondaryCauseCard({ candidate }: { candidate: RootCauseEntity }) {
+function SecondaryCauseCard({ candidate }: { candidate: RootCauseEntity }) {
   return (
     <View style={styles.card} testID="multi-result-secondary-card">
       <Text style={styles.causeTitle}>{candidate.title}</Text>
@@ -290,7 +290,7 @@ export interface _ShareButtonState {
   onPress: () => void;
 }
 
-export function _BottomButtonRow({
+export function BottomButtonRow({
   onBack,
   save,
   share,
@@ -303,8 +303,8 @@ export function _BottomButtonRow({
   const narrow = useWindowDimensions().width < 390;
   return (
     <View style={styles.buttons}>
-      <_WhiteButton icon="arrow-back" label="Geri Dön" accessibilityLabel="Geri Dön" onPress={onBack} narrow={narrow} />
-      <_WhiteButton
+      <WhiteButton icon="arrow-back" label="Geri Dön" accessibilityLabel="Geri Dön" onPress={onBack} narrow={narrow} />
+      <WhiteButton
         icon="share"
         label="Paylaş"
         accessibilityLabel="Raporu paylaş"
@@ -313,7 +313,7 @@ export function _BottomButtonRow({
         onPress={share.onPress}
         narrow={narrow}
       />
-      <_WhiteButton
+      <WhiteButton
         icon={save.icon}
         label={save.label}
         accessibilityLabel={save.accessibilityLabel}
@@ -327,7 +327,7 @@ export function _BottomButtonRow({
   );
 }
 
-function _WhiteButton({
+function WhiteButton({
   icon,
   label,
   accessibilityLabel,

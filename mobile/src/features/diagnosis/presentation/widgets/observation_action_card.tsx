@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _counterText, _selectionSummary } from '../pages/ai_step_guide_rules';
-import { GuideColors, _InlineActionButton } from './step_guide_parts';
+import { _counterText, _selectionSummary } from '../rules/ai_step_guide_rules';
+import { GuideColors, InlineActionButton } from './step_guide_parts';
 
 /** Where the user sees what is picked and opens the sheet to pick. */
-export function _ObservationActionCard({
+export function ObservationActionCard({
   picks,
   optionCount,
   onOpenSheet,
@@ -30,25 +30,25 @@ export function _ObservationActionCard({
               : 'Önce konuşma akışını incele. Sonra seçeneklerden uygun gözlemleri işaretle ve Tervo yanıtını al.'}
           </Text>
         </View>
-        <_Counter text={_counterText(picks)} />
+        <Counter text={_counterText(picks)} />
       </View>
       <View style={styles.box}>
         <Text style={styles.boxTitle}>{picked ? 'Seçilen gözlemler' : 'Henüz seçim yok'}</Text>
         <Text style={styles.boxText}>{_selectionSummary(picks, optionCount)}</Text>
       </View>
       <View style={styles.buttons}>
-        <_InlineActionButton
+        <InlineActionButton
           primary
           label={picked ? 'Gözlemi düzenle' : 'Gözlem seç'}
           onPress={optionCount > 0 ? onOpenSheet : undefined}
         />
-        {picked ? <_InlineActionButton label="Temizle" onPress={onClear} /> : null}
+        {picked ? <InlineActionButton label="Temizle" onPress={onClear} /> : null}
       </View>
     </View>
   );
 }
 
-export function _Counter({ text }: { text: string }) {
+export function Counter({ text }: { text: string }) {
   return (
     <View style={styles.counter} accessible accessibilityLabel={`Seçilen gözlem sayısı ${text}`}>
       <Text style={styles.counterText}>{text}</Text>

@@ -4,12 +4,12 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 
 import { roboto } from '../../../../core/ui/fonts';
 import { BottomSheet } from '../../../../platform/bottom_sheet';
-import { _counterText } from '../pages/ai_step_guide_rules';
-import { _Counter } from './observation_action_card';
-import { GuideColors, _BottomActionButton } from './step_guide_parts';
+import { _counterText } from '../rules/ai_step_guide_rules';
+import { Counter } from './observation_action_card';
+import { GuideColors, BottomActionButton } from './step_guide_parts';
 
 /** The sheet in which observations are picked; it shows the screen's picks as they change. */
-export function _ObservationSheet({
+export function ObservationSheet({
   visible,
   options,
   picks,
@@ -41,7 +41,7 @@ export function _ObservationSheet({
           <Text style={styles.title} accessibilityRole="header">
             Gözlem seç ve Tervo yanıtını al
           </Text>
-          <_Counter text={_counterText(picks)} />
+          <Counter text={_counterText(picks)} />
         </View>
       }
     >
@@ -57,7 +57,7 @@ export function _ObservationSheet({
         ) : null}
         <View style={styles.chips}>
           {options.map((option, index) => (
-            <_ObservationChip
+            <ObservationChip
               key={`${index}-${option}`}
               label={option}
               selected={picks.includes(option)}
@@ -67,14 +67,14 @@ export function _ObservationSheet({
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <_BottomActionButton label="Temizle" onPress={picked ? onClear : undefined} />
-        <_BottomActionButton primary label="Hazır" onPress={onClose} />
+        <BottomActionButton label="Temizle" onPress={picked ? onClear : undefined} />
+        <BottomActionButton primary label="Hazır" onPress={onClose} />
       </View>
     </BottomSheet>
   );
 }
 
-function _ObservationChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function ObservationChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
@@ -14,7 +14,7 @@ const LOADING_TEXT = 'Tervo yorumunu güncelliyor';
  * button is enabled and not loading; while loading it keeps its full colour
  * and says what it is doing instead of its label.
  */
-export function _PrimaryActionButton({
+export function PrimaryActionButton({
   label,
   onPress,
   enabled,
@@ -26,7 +26,7 @@ export function _PrimaryActionButton({
   loading: boolean;
 }) {
   const active = enabled && !loading;
-  const fade = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(1));
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {

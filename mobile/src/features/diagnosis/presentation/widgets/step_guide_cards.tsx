@@ -5,10 +5,10 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { roboto } from '../../../../core/ui/fonts';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
-import { _orDash, _technicalStepHeading, type AiGuideMessage } from '../pages/ai_step_guide_rules';
-import { GuideColors, gradientColors, tintColors, _TervoAvatar } from './step_guide_parts';
+import { _orDash, _technicalStepHeading, type AiGuideMessage } from '../rules/ai_step_guide_rules';
+import { GuideColors, gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
 
-export function _CompactGuideHero({
+export function CompactGuideHero({
   stepIndex,
   stepTitle,
   shortReason,
@@ -29,7 +29,7 @@ export function _CompactGuideHero({
         </LinearGradient>
         <View style={styles.heroText}>
           <View style={styles.heroByline}>
-            <_TervoAvatar size={22} />
+            <TervoAvatar size={22} />
             <Text style={styles.heroBylineText}>Tervo yönlendirmesi</Text>
           </View>
           <Text style={styles.heroTitle} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
@@ -50,7 +50,7 @@ export function _CompactGuideHero({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _MetaCard({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
+function MetaCard({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
   return (
     <View style={styles.meta} accessible accessibilityLabel={`${caption}: ${_orDash(value)}`}>
       <View style={styles.metaIcon}>
@@ -66,16 +66,16 @@ function _MetaCard({ icon, caption, value }: { icon: IconName; caption: string; 
   );
 }
 
-export function _MetaRow({ guide }: { guide: AiStepGuideResultModel }) {
+export function MetaRow({ guide }: { guide: AiStepGuideResultModel }) {
   return (
     <View style={styles.metaRow}>
-      <_MetaCard icon="schedule" caption="Tahmini Süre" value={guide.estimatedTime} />
-      <_MetaCard icon="tune" caption="Zorluk" value={guide.difficulty} />
+      <MetaCard icon="schedule" caption="Tahmini Süre" value={guide.estimatedTime} />
+      <MetaCard icon="tune" caption="Zorluk" value={guide.difficulty} />
     </View>
   );
 }
 
-export function _NextStepCard({ title, actions }: { title: string; actions: readonly string[] }) {
+export function NextStepCard({ title, actions }: { title: string; actions: readonly string[] }) {
   return (
     <View style={styles.card} testID="guide-next-step">
       <View style={styles.cardHeading}>
@@ -96,7 +96,7 @@ export function _NextStepCard({ title, actions }: { title: string; actions: read
 }
 
 /** A header that opens and closes its content; the arrow turns and the content cross-fades in 220 ms. */
-export function _SectionToggleCard({
+export function SectionToggleCard({
   title,
   subtitle,
   open,
@@ -149,7 +149,7 @@ export function _SectionToggleCard({
   );
 }
 
-export function _TechnicalFlowCard({
+export function TechnicalFlowCard({
   messages,
   heroGradient,
 }: {
@@ -175,7 +175,7 @@ export function _TechnicalFlowCard({
   );
 }
 
-export function _ToolChip({ label }: { label: string }) {
+export function ToolChip({ label }: { label: string }) {
   return (
     <View style={styles.tool}>
       <MaterialIcons name="build" size={14} color={GuideColors.primary} />
@@ -184,7 +184,7 @@ export function _ToolChip({ label }: { label: string }) {
   );
 }
 
-export function _SafetyAndToolsCard({ guide }: { guide: AiStepGuideResultModel }) {
+export function SafetyAndToolsCard({ guide }: { guide: AiStepGuideResultModel }) {
   return (
     <View style={styles.stack}>
       {guide.tools.length === 0 ? (
@@ -192,7 +192,7 @@ export function _SafetyAndToolsCard({ guide }: { guide: AiStepGuideResultModel }
       ) : (
         <View style={styles.tools}>
           {guide.tools.map((tool, index) => (
-            <_ToolChip key={`${index}-${tool}`} label={tool} />
+            <ToolChip key={`${index}-${tool}`} label={tool} />
           ))}
         </View>
       )}

@@ -5,8 +5,8 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
 import { AiGuideMessageRole } from '../../data/models/ai_guide_message_model';
-import type { AiGuideMessage } from '../pages/ai_step_guide_rules';
-import { GuideColors, gradientColors, tintColors, _TervoAvatar } from './step_guide_parts';
+import type { AiGuideMessage } from '../rules/ai_step_guide_rules';
+import { GuideColors, gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
 
 export interface ConversationEntry {
   /** Stable while the entry stays what it is; a new key shows the row's entrance again. */
@@ -15,7 +15,7 @@ export interface ConversationEntry {
 }
 
 /** The guide's conversation: header, reading hints, the rows and, while an evaluation runs, the thinking entry. */
-export function _ConversationSection({
+export function ConversationSection({
   entries,
   isEvaluating,
   heroGradient,
@@ -27,7 +27,7 @@ export function _ConversationSection({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <_TervoAvatar size={38} />
+        <TervoAvatar size={38} />
         <Text style={styles.heading} accessibilityRole="header">
           Tervo konuşma akışı
         </Text>
@@ -50,16 +50,16 @@ export function _ConversationSection({
           </View>
         ) : null}
         {entries.map((entry, position) => (
-          <_MessageRow key={entry.key} message={entry.message} position={position} heroGradient={heroGradient} />
+          <MessageRow key={entry.key} message={entry.message} position={position} heroGradient={heroGradient} />
         ))}
-        {isEvaluating ? <_ThinkingMessage heroGradient={heroGradient} /> : null}
+        {isEvaluating ? <ThinkingMessage heroGradient={heroGradient} /> : null}
       </View>
     </View>
   );
 }
 
 /** Rises into place once, when first shown; later rows take a little longer. */
-function _useEntrance(position: number) {
+function useEntrance(position: number) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -85,7 +85,7 @@ const SPEAKER: Record<AiGuideMessageRole, string> = {
   [AiGuideMessageRole.user]: 'Sen',
 };
 
-function _MessageRow({
+function MessageRow({
   message,
   position,
   heroGradient,
@@ -94,7 +94,7 @@ function _MessageRow({
   position: number;
   heroGradient: readonly number[];
 }) {
-  const entrance = _useEntrance(position);
+  const entrance = useEntrance(position);
   const isUser = message.role === AiGuideMessageRole.user;
   const label = [SPEAKER[message.role], message.title.trim(), message.text].filter((part) => part !== '').join(': ');
   return (
@@ -104,13 +104,13 @@ function _MessageRow({
       accessibilityLabel={label}
       testID={`guide-message-${message.role}`}
     >
-      {isUser ? null : <_TervoAvatar size={34} />}
-      <_MessageBubble message={message} heroGradient={heroGradient} />
+      {isUser ? null : <TervoAvatar size={34} />}
+      <MessageBubble message={message} heroGradient={heroGradient} />
     </Animated.View>
   );
 }
 
-function _MessageBubble({ message, heroGradient }: { message: AiGuideMessage; heroGradient: readonly number[] }) {
+function MessageBubble({ message, heroGradient }: { message: AiGuideMessage; heroGradient: readonly number[] }) {
   const content = (
     <>
       {message.title.trim() !== '' ? <Text style={styles.bubbleTitle}>{message.title}</Text> : null}
@@ -141,11 +141,11 @@ function _MessageBubble({ message, heroGradient }: { message: AiGuideMessage; he
 }
 
 /** Stands in for the assistant's answer while an evaluation runs. */
-function _ThinkingMessage({ heroGradient }: { heroGradient: readonly number[] }) {
-  const entrance = _useEntrance(0);
+function ThinkingMessage({ heroGradient }: { heroGradient: readonly number[] }) {
+  const entrance = useEntrance(0);
   return (
     <Animated.View style={[styles.row, entrance]} testID="guide-thinking" accessible accessibilityLabel="Tervo değerlendiriyor">
-      <_TervoAvatar size={34} />
+      <TervoAvatar size={34} />
       <LinearGradient
         colors={tintColors(heroGradient, 0.14, 0.13)}
         start={{ x: 0, y: 0 }}
@@ -156,7 +156,7 @@ function _ThinkingMessage({ heroGradient }: { heroGradient: readonly number[] })
         <Text style={styles.bubbleText}>
           Seçilen gözlemler işleniyor, teknik bağlam eşleştiriliyor ve yeni yanıt hazırlanıyor.
         </Text>
-        <_ThinkingProgress heroGradient={heroGradient} />
+        <ThinkingProgress heroGradient={heroGradient} />
       </LinearGradient>
     </Animated.View>
   );
@@ -164,7 +164,7 @@ function _ThinkingMessage({ heroGradient }: { heroGradient: readonly number[] })
 
 const HIGHLIGHT = 0.28;
 
-function _ThinkingProgress({ heroGradient }: { heroGradient: readonly number[] }) {
+function ThinkingProgress({ heroGradient }: { heroGradient: readonly number[] }) {
   const [travel] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -184,14 +184,14 @@ function _ThinkingProgress({ heroGradient }: { heroGradient: readonly number[] }
       </View>
       <View style={styles.dots}>
         {['Gözlem alındı', 'Eşleştiriliyor', 'Hazırlanıyor'].map((label) => (
-          <_StatusDot key={label} label={label} />
+          <StatusDot key={label} label={label} />
         ))}
       </View>
     </View>
   );
 }
 
-function _StatusDot({ label }: { label: string }) {
+function StatusDot({ label }: { label: string }) {
   return (
     <View style={styles.dot}>
       <View style={styles.dotMark} />

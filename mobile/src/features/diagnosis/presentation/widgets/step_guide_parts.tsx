@@ -35,7 +35,7 @@ export function tintColors(argb: readonly number[], first: number, last: number)
 }
 
 /** The assistant's face: the app icon clipped to a circle inside a white disc. */
-export function _TervoAvatar({ size }: { size: 22 | 34 | 38 }) {
+export function TervoAvatar({ size }: { size: 22 | 34 | 38 }) {
   const inset = size * 0.16;
   const inner = size - 2 * inset;
   return (
@@ -94,11 +94,11 @@ function GuideButton({ label, onPress, primary, style, height }: GuideButtonProp
   );
 }
 
-export function _BottomActionButton(props: GuideButtonProps) {
+export function BottomActionButton(props: GuideButtonProps) {
   return <GuideButton {...props} height={54} />;
 }
 
-export function _InlineActionButton(props: GuideButtonProps) {
+export function InlineActionButton(props: GuideButtonProps) {
   return <GuideButton {...props} height={46} />;
 }
 

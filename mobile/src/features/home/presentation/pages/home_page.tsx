@@ -12,14 +12,14 @@ import { useMounted } from '../../../../platform/mounted';
 import { PageController, PageView } from '../../../../platform/page_view';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { MultiCodeInputContent } from '../../../diagnosis/presentation/pages/multi_code_input_page';
-import { useOpenSavedAnalysis } from '../../../history/presentation/analysis_actions';
-import { HistoryTab } from '../../../history/presentation/history_tab';
-import { _BottomNav } from '../widgets/bottom_nav';
-import { _HomeTab } from '../widgets/home_dashboard';
+import { useOpenSavedAnalysis } from '../../../history/presentation/hooks/open_saved_analysis';
+import { HistoryTab } from '../../../history/presentation/widgets/history_tab';
+import { BottomNav } from '../widgets/bottom_nav';
+import { HomeTab } from '../widgets/home_dashboard';
 import { NotificationsSheetContent, ProfileSheetContent } from '../widgets/home_sheets';
-import { _LogoutLoadingCard } from '../widgets/logout_loading_card';
-import { _PremiumLightBackground } from '../widgets/premium_background';
-import { _SimpleTab } from '../widgets/simple_tab';
+import { LogoutLoadingCard } from '../widgets/logout_loading_card';
+import { PremiumLightBackground } from '../widgets/premium_background';
+import { SimpleTab } from '../widgets/simple_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 
 const TAB_COUNT = 5;
@@ -138,7 +138,7 @@ export function HomePage() {
     switch (index) {
       case 0:
         return (
-          <_HomeTab
+          <HomeTab
             onAnalyze={() => _goToTab(ANALYSIS_TAB)}
             onBell={_openNotificationsSheet}
             onProfile={_openProfileSheet}
@@ -146,7 +146,7 @@ export function HomePage() {
         );
       case 1:
         return (
-          <_SimpleTab icon="qr-code-scanner" title="Kod Tarama" text="QR, mikrofon ve geçmiş destekli tarama ekranı." />
+          <SimpleTab icon="qr-code-scanner" title="Kod Tarama" text="QR, mikrofon ve geçmiş destekli tarama ekranı." />
         );
       case 2:
         return <MultiCodeInputContent embedded />;
@@ -154,7 +154,7 @@ export function HomePage() {
         // The list is asked for when the tab is the one shown, not when a swipe past it builds it.
         return <HistoryTab onOpen={openSavedAnalysis} active={currentIndex === HISTORY_TAB} />;
       default:
-        return <_SimpleTab icon="bar-chart" title="Raporlar" text="Performans ve analiz özetlerini burada izle." />;
+        return <SimpleTab icon="bar-chart" title="Raporlar" text="Performans ve analiz özetlerini burada izle." />;
     }
   };
 
@@ -166,7 +166,7 @@ export function HomePage() {
   return (
     <UiKitProvider value={kit}>
       <View style={styles.page} onLayout={onLayout} testID="home-page">
-        <_PremiumLightBackground />
+        <PremiumLightBackground />
         <View style={[styles.body, { paddingTop: insets.top }]}>
           <PageView
             controller={pageController}
@@ -176,8 +176,8 @@ export function HomePage() {
             testID="home-pages"
           />
         </View>
-        <_BottomNav currentIndex={currentIndex} onSelect={_goToTab} bottomInset={insets.bottom + kit.s(8)} />
-        {auth.isLoggingOut ? <_LogoutLoadingCard /> : null}
+        <BottomNav currentIndex={currentIndex} onSelect={_goToTab} bottomInset={insets.bottom + kit.s(8)} />
+        {auth.isLoggingOut ? <LogoutLoadingCard /> : null}
       </View>
     </UiKitProvider>
   );

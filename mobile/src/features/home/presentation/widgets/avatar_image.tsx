@@ -11,7 +11,7 @@ const placeholder = require('../../../../../assets/images/avatar_placeholder.png
  * the network picture over it, so while it loads, and for good when it
  * cannot be loaded (offline), the silhouette shows in the same place.
  */
-export function _AvatarImage({ size, testID }: { size: number; testID?: string }) {
+export function AvatarImage({ size, testID }: { size: number; testID?: string }) {
   const [failed, setFailed] = useState(false);
   const frame = { width: size, height: size, borderRadius: size / 2 };
   const picture = [styles.picture, { width: size, height: size }];

@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _UiText, useUiKit } from './ui_kit';
+import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,7 +19,7 @@ export const HOME_TABS: readonly { icon: IconName; label: string }[] = [
 const ACTIVE_SCALE = 1.04;
 const ACTIVE_SCALE_MS = 120;
 
-function _NavItem({ index, selected, onPress }: { index: number; selected: boolean; onPress: () => void }) {
+function NavItem({ index, selected, onPress }: { index: number; selected: boolean; onPress: () => void }) {
   const kit = useUiKit();
   const tab = HOME_TABS[index];
   const [scale] = useState(() => new Animated.Value(selected ? ACTIVE_SCALE : 1));
@@ -37,7 +37,7 @@ function _NavItem({ index, selected, onPress }: { index: number; selected: boole
   const content = (
     <>
       <MaterialIcons name={tab.icon} size={kit.navIcon} color={selected ? '#FFFFFF' : '#94A3B8'} />
-      <_UiText
+      <UiText
         numberOfLines={1}
         style={[
           styles.label,
@@ -46,7 +46,7 @@ function _NavItem({ index, selected, onPress }: { index: number; selected: boole
         ]}
       >
         {tab.label}
-      </_UiText>
+      </UiText>
     </>
   );
   return (
@@ -76,7 +76,7 @@ function _NavItem({ index, selected, onPress }: { index: number; selected: boole
 }
 
 /** Five equal tab items; the selected one is a raised gradient pill. */
-export function _BottomNav({ currentIndex, onSelect, bottomInset }: { currentIndex: number; onSelect: (index: number) => void; bottomInset: number }) {
+export function BottomNav({ currentIndex, onSelect, bottomInset }: { currentIndex: number; onSelect: (index: number) => void; bottomInset: number }) {
   const kit = useUiKit();
   return (
     <View style={[styles.outer, { paddingBottom: bottomInset, paddingHorizontal: kit.s(10) }]}>
@@ -86,7 +86,7 @@ export function _BottomNav({ currentIndex, onSelect, bottomInset }: { currentInd
         style={[styles.bar, { height: kit.navHeight, borderRadius: kit.s(28), paddingHorizontal: kit.s(4), gap: kit.s(2) }]}
       >
         {HOME_TABS.map((tab, index) => (
-          <_NavItem key={tab.label} index={index} selected={index === currentIndex} onPress={() => onSelect(index)} />
+          <NavItem key={tab.label} index={index} selected={index === currentIndex} onPress={() => onSelect(index)} />
         ))}
       </View>
     </View>

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { BLUE, dashboardStyles as styles } from './dashboard_styles';
-import { _UiText, useUiKit } from './ui_kit';
+import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -14,7 +14,7 @@ export const RECENT_ANALYSES = [
   { code: 'P0420', title: 'Katalizör Verimsizliği', age: '50 dk önce' },
 ] as const;
 
-export function _StatsCard() {
+export function StatsCard() {
   const kit = useUiKit();
   const figure = { fontSize: kit.s(22) };
   const label = { fontSize: kit.s(11), lineHeight: kit.s(14.5), marginTop: kit.s(4) };
@@ -22,25 +22,25 @@ export function _StatsCard() {
   return (
     <View style={[styles.glassCard, styles.row, { height: kit.statsCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(8) }]}>
       <View style={styles.stat}>
-        <_UiText style={[styles.figure, figure]}>1.2M+</_UiText>
-        <_UiText style={[styles.statLabel, label]}>{'Kod Analizi\nYapıldı'}</_UiText>
-        <_UiText style={[styles.note, { fontSize: kit.statsNote, marginTop: kit.s(5) }]}>+%39 Bu Hafta</_UiText>
+        <UiText style={[styles.figure, figure]}>1.2M+</UiText>
+        <UiText style={[styles.statLabel, label]}>{'Kod Analizi\nYapıldı'}</UiText>
+        <UiText style={[styles.note, { fontSize: kit.statsNote, marginTop: kit.s(5) }]}>+%39 Bu Hafta</UiText>
       </View>
       {divider}
       <View style={styles.stat}>
-        <_UiText style={[styles.figure, figure]}>98%</_UiText>
-        <_UiText style={[styles.statLabel, label]}>{'Veritabanı\nEşleşme'}</_UiText>
+        <UiText style={[styles.figure, figure]}>98%</UiText>
+        <UiText style={[styles.statLabel, label]}>{'Veritabanı\nEşleşme'}</UiText>
       </View>
       {divider}
       <View style={styles.stat}>
-        <_UiText style={[styles.figure, figure]}>2 sn</_UiText>
-        <_UiText style={[styles.statLabel, label]}>{'Ortalama\nYanıt'}</_UiText>
+        <UiText style={[styles.figure, figure]}>2 sn</UiText>
+        <UiText style={[styles.statLabel, label]}>{'Ortalama\nYanıt'}</UiText>
       </View>
     </View>
   );
 }
 
-function _FeatureCard({ icon, title, sub }: { icon: IconName; title: string; sub: string }) {
+function FeatureCard({ icon, title, sub }: { icon: IconName; title: string; sub: string }) {
   const kit = useUiKit();
   const box = kit.featureIconBox;
   return (
@@ -56,44 +56,44 @@ function _FeatureCard({ icon, title, sub }: { icon: IconName; title: string; sub
         <MaterialIcons name={icon} size={kit.s(22)} color="#FFFFFF" />
       </LinearGradient>
       <View style={styles.flex}>
-        <_UiText style={[styles.bold, { fontSize: kit.featureTitle }]} numberOfLines={1}>
+        <UiText style={[styles.bold, { fontSize: kit.featureTitle }]} numberOfLines={1}>
           {title}
-        </_UiText>
-        <_UiText style={[styles.muted, { fontSize: kit.featureSub, marginTop: kit.s(3) }]} numberOfLines={2}>
+        </UiText>
+        <UiText style={[styles.muted, { fontSize: kit.featureSub, marginTop: kit.s(3) }]} numberOfLines={2}>
           {sub}
-        </_UiText>
+        </UiText>
       </View>
     </View>
   );
 }
 
-export function _FeatureCards() {
+export function FeatureCards() {
   const kit = useUiKit();
   return (
     <View style={[styles.row, { gap: kit.smallGap }]}>
-      <_FeatureCard icon="psychology" title="AI Destekli" sub="Akıllı yorumlama" />
-      <_FeatureCard icon="verified" title="Doğrulanmış" sub="Güçlü eşleşme" />
+      <FeatureCard icon="psychology" title="AI Destekli" sub="Akıllı yorumlama" />
+      <FeatureCard icon="verified" title="Doğrulanmış" sub="Güçlü eşleşme" />
     </View>
   );
 }
 
-function _SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   const kit = useUiKit();
   return (
     <View style={{ marginBottom: kit.s(10) }}>
-      <_UiText style={[styles.bold, { fontSize: kit.s(16) }]} accessibilityRole="header">
+      <UiText style={[styles.bold, { fontSize: kit.s(16) }]} accessibilityRole="header">
         {title}
-      </_UiText>
-      <_UiText style={[styles.muted, { fontSize: kit.s(11.4), marginTop: kit.s(2) }]}>{subtitle}</_UiText>
+      </UiText>
+      <UiText style={[styles.muted, { fontSize: kit.s(11.4), marginTop: kit.s(2) }]}>{subtitle}</UiText>
     </View>
   );
 }
 
-export function _RecentAnalyses() {
+export function RecentAnalyses() {
   const kit = useUiKit();
   return (
     <View>
-      <_SectionTitle title="Son Analizler" subtitle="En son görüntülenen teşhisler" />
+      <SectionTitle title="Son Analizler" subtitle="En son görüntülenen teşhisler" />
       <View style={[styles.glassCard, { borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), paddingVertical: kit.s(4) }]}>
         {RECENT_ANALYSES.map((row, index) => (
           <View
@@ -107,11 +107,11 @@ export function _RecentAnalyses() {
             <View style={[styles.center, styles.recentDot, { width: kit.s(30), height: kit.s(30), borderRadius: kit.s(10) }]}>
               <MaterialIcons name="history" size={kit.s(16)} color="#2563EB" />
             </View>
-            <_UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
-              <_UiText style={[styles.bold, { fontSize: kit.recentCode }]}>{row.code}</_UiText>
+            <UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
+              <UiText style={[styles.bold, { fontSize: kit.recentCode }]}>{row.code}</UiText>
               {`   ${row.title}`}
-            </_UiText>
-            <_UiText style={[styles.muted, { fontSize: kit.s(11) }]}>{row.age}</_UiText>
+            </UiText>
+            <UiText style={[styles.muted, { fontSize: kit.s(11) }]}>{row.age}</UiText>
           </View>
         ))}
       </View>
@@ -119,7 +119,7 @@ export function _RecentAnalyses() {
   );
 }
 
-export function _QuickActionsSection() {
+export function QuickActionsSection() {
   const kit = useUiKit();
   const tiles: { icon: IconName; label: string }[] = [
     { icon: 'qr-code-scanner', label: 'Kod Tara' },
@@ -128,7 +128,7 @@ export function _QuickActionsSection() {
   ];
   return (
     <View>
-      <_SectionTitle title="Hızlı İşlemler" subtitle="Kısa yollar ve ana modüller" />
+      <SectionTitle title="Hızlı İşlemler" subtitle="Kısa yollar ve ana modüller" />
       <View style={[styles.row, { gap: kit.smallGap }]}>
         {tiles.map((tile) => (
           <View
@@ -138,7 +138,7 @@ export function _QuickActionsSection() {
             <View style={[styles.center, styles.recentDot, { width: kit.s(38), height: kit.s(38), borderRadius: kit.s(13) }]}>
               <MaterialIcons name={tile.icon} size={kit.s(20)} color="#2563EB" />
             </View>
-            <_UiText style={[styles.bold, { fontSize: kit.s(12.4) }]}>{tile.label}</_UiText>
+            <UiText style={[styles.bold, { fontSize: kit.s(12.4) }]}>{tile.label}</UiText>
           </View>
         ))}
       </View>

@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { _FeatureCards, _QuickActionsSection, _RecentAnalyses, _StatsCard } from './dashboard_sections';
+import { FeatureCards, QuickActionsSection, RecentAnalyses, StatsCard } from './dashboard_sections';
 import { BLUE, dashboardStyles as styles } from './dashboard_styles';
-import { _Header, type HeaderActions } from './home_header';
-import { _UiText, useUiKit } from './ui_kit';
+import { Header, type HeaderActions } from './home_header';
+import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _HeroBanner() {
+function HeroBanner() {
   const kit = useUiKit();
   return (
     <LinearGradient
@@ -21,23 +21,23 @@ function _HeroBanner() {
     >
       <View style={styles.heroTop}>
         <View style={[styles.heroChip, { paddingHorizontal: kit.s(10), paddingVertical: kit.s(5), borderRadius: kit.s(12) }]}>
-          <_UiText style={[styles.heroChipText, { fontSize: kit.s(11) }]}>Yeni Nesil AI Teşhis</_UiText>
+          <UiText style={[styles.heroChipText, { fontSize: kit.s(11) }]}>Yeni Nesil AI Teşhis</UiText>
         </View>
         <View style={[styles.sparkle, { width: kit.s(40), height: kit.s(40), borderRadius: kit.s(20) }]}>
           <MaterialIcons name="auto-awesome" size={kit.s(22)} color="#FFFFFF" />
         </View>
       </View>
-      <_UiText style={[styles.heroTitle, { fontSize: kit.s(21), lineHeight: kit.s(27), marginTop: kit.s(12) }]}>
+      <UiText style={[styles.heroTitle, { fontSize: kit.s(21), lineHeight: kit.s(27), marginTop: kit.s(12) }]}>
         {'Araç arızalarını daha hızlı,\ndaha net ve daha güvenli\nanaliz et.'}
-      </_UiText>
-      <_UiText style={[styles.heroText, { fontSize: kit.s(12.4), lineHeight: kit.s(18), marginTop: kit.s(8) }]}>
+      </UiText>
+      <UiText style={[styles.heroText, { fontSize: kit.s(12.4), lineHeight: kit.s(18), marginTop: kit.s(8) }]}>
         Kod gir, geçmişi karşılaştır, olası nedenleri tek ekranda gör.
-      </_UiText>
+      </UiText>
     </LinearGradient>
   );
 }
 
-function _RoundIconButton({ icon, label }: { icon: IconName; label: string }) {
+function RoundIconButton({ icon, label }: { icon: IconName; label: string }) {
   const kit = useUiKit();
   const size = kit.s(34);
   return (
@@ -52,7 +52,7 @@ function _RoundIconButton({ icon, label }: { icon: IconName; label: string }) {
   );
 }
 
-function _InputCard() {
+function InputCard() {
   const kit = useUiKit();
   return (
     <View style={[styles.glassCard, styles.row, { height: kit.inputCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), gap: kit.s(12) }]}>
@@ -63,23 +63,23 @@ function _InputCard() {
         <MaterialIcons name="directions-car" size={kit.s(28)} color="#2563EB" />
       </LinearGradient>
       <View style={styles.flex}>
-        <_UiText style={[styles.bold, { fontSize: kit.inputTitle }]} numberOfLines={2}>
+        <UiText style={[styles.bold, { fontSize: kit.inputTitle }]} numberOfLines={2}>
           Arıza kodlarını gir
-        </_UiText>
-        <_UiText style={[styles.muted, { fontSize: kit.inputSubtitle, marginTop: kit.s(4) }]} numberOfLines={2}>
+        </UiText>
+        <UiText style={[styles.muted, { fontSize: kit.inputSubtitle, marginTop: kit.s(4) }]} numberOfLines={2}>
           Örnek: P0300, P0171
-        </_UiText>
+        </UiText>
       </View>
       <View style={[styles.row, { gap: kit.s(6) }]}>
-        <_RoundIconButton icon="qr-code" label="QR kod" />
-        <_RoundIconButton icon="mic-none" label="Mikrofon" />
-        <_RoundIconButton icon="history" label="Geçmiş" />
+        <RoundIconButton icon="qr-code" label="QR kod" />
+        <RoundIconButton icon="mic-none" label="Mikrofon" />
+        <RoundIconButton icon="history" label="Geçmiş" />
       </View>
     </View>
   );
 }
 
-function _ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
+function ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
   const kit = useUiKit();
   const frame = { height: kit.primaryButtonHeight, borderRadius: kit.buttonRadius, paddingHorizontal: kit.s(10), gap: kit.s(8) };
   const iconBox = { width: kit.s(32), height: kit.s(32), borderRadius: kit.s(12) };
@@ -97,12 +97,12 @@ function _ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
             <MaterialIcons name="manage-search" size={kit.s(19)} color="#FFFFFF" />
           </View>
           <View style={styles.flex}>
-            <_UiText style={[styles.white, styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
+            <UiText style={[styles.white, styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
               Analizi Başlat
-            </_UiText>
-            <_UiText style={[styles.whiteSoft, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]} numberOfLines={2}>
+            </UiText>
+            <UiText style={[styles.whiteSoft, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]} numberOfLines={2}>
               Kodları tara ve teşhis üret
-            </_UiText>
+            </UiText>
           </View>
         </LinearGradient>
       </Pressable>
@@ -117,19 +117,19 @@ function _ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
           <MaterialIcons name="play-circle-outline" size={kit.s(19)} color="#2563EB" />
         </View>
         <View style={styles.flex}>
-          <_UiText style={[styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
+          <UiText style={[styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
             Demo İncele
-          </_UiText>
-          <_UiText style={[styles.muted, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]} numberOfLines={2}>
+          </UiText>
+          <UiText style={[styles.muted, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]} numberOfLines={2}>
             Örnek sonuç ekranını aç
-          </_UiText>
+          </UiText>
         </View>
       </Pressable>
     </View>
   );
 }
 
-export function _HomeTab({ onAnalyze, onBell, onProfile }: HeaderActions & { onAnalyze: () => void }) {
+export function HomeTab({ onAnalyze, onBell, onProfile }: HeaderActions & { onAnalyze: () => void }) {
   const kit = useUiKit();
   return (
     <ScrollView
@@ -144,14 +144,14 @@ export function _HomeTab({ onAnalyze, onBell, onProfile }: HeaderActions & { onA
         gap: kit.sectionGap,
       }}
     >
-      <_Header onBell={onBell} onProfile={onProfile} />
-      <_HeroBanner />
-      <_InputCard />
-      <_ActionButtons onAnalyze={onAnalyze} />
-      <_StatsCard />
-      <_FeatureCards />
-      <_RecentAnalyses />
-      <_QuickActionsSection />
+      <Header onBell={onBell} onProfile={onProfile} />
+      <HeroBanner />
+      <InputCard />
+      <ActionButtons onAnalyze={onAnalyze} />
+      <StatsCard />
+      <FeatureCards />
+      <RecentAnalyses />
+      <QuickActionsSection />
     </ScrollView>
   );
 }

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _AvatarImage } from './avatar_image';
-import { _UiText, useUiKit } from './ui_kit';
+import { AvatarImage } from './avatar_image';
+import { UiText, useUiKit } from './ui_kit';
 
 const logo = require('../../../../../assets/images/logo_tervo.png');
 
@@ -13,7 +13,7 @@ export interface HeaderActions {
   onProfile?: () => void;
 }
 
-function _BellButton({ onPress }: { onPress?: () => void }) {
+function BellButton({ onPress }: { onPress?: () => void }) {
   const kit = useUiKit();
   const size = kit.topActionSize;
   return (
@@ -35,13 +35,13 @@ function _BellButton({ onPress }: { onPress?: () => void }) {
           { minWidth: kit.s(18), height: kit.s(18), borderRadius: kit.s(9), top: kit.s(6), right: kit.s(6) },
         ]}
       >
-        <_UiText style={[styles.badgeText, { fontSize: kit.s(10.5) }]}>1</_UiText>
+        <UiText style={[styles.badgeText, { fontSize: kit.s(10.5) }]}>1</UiText>
       </View>
     </Pressable>
   );
 }
 
-function _ProfileButton({ onPress }: { onPress?: () => void }) {
+function ProfileButton({ onPress }: { onPress?: () => void }) {
   const kit = useUiKit();
   const size = kit.profileSize;
   return (
@@ -56,13 +56,13 @@ function _ProfileButton({ onPress }: { onPress?: () => void }) {
         { width: size, height: size, borderRadius: size / 2, opacity: pressed && onPress ? 0.85 : 1 },
       ]}
     >
-      <_AvatarImage size={size - kit.s(6)} />
+      <AvatarImage size={size - kit.s(6)} />
     </Pressable>
   );
 }
 
 /** Brand on the left, bell and profile on the right; shared by every tab but the code entry. */
-export function _Header({ onBell, onProfile }: HeaderActions) {
+export function Header({ onBell, onProfile }: HeaderActions) {
   const kit = useUiKit();
   const tile = kit.topActionSize;
   return (
@@ -71,15 +71,15 @@ export function _Header({ onBell, onProfile }: HeaderActions) {
         <Image source={logo} style={{ width: tile - kit.s(8), height: tile - kit.s(8) }} resizeMode="contain" />
       </View>
       <View style={styles.brand}>
-        <_UiText style={[styles.brandName, { fontSize: kit.titleSize * 1.2 }]} numberOfLines={1} accessibilityRole="header">
-          TER<_UiText style={styles.brandBlue}>VO</_UiText>
-        </_UiText>
-        <_UiText style={[styles.brandSub, { fontSize: kit.subtitleSize }]} numberOfLines={2}>
+        <UiText style={[styles.brandName, { fontSize: kit.titleSize * 1.2 }]} numberOfLines={1} accessibilityRole="header">
+          TER<UiText style={styles.brandBlue}>VO</UiText>
+        </UiText>
+        <UiText style={[styles.brandSub, { fontSize: kit.subtitleSize }]} numberOfLines={2}>
           AI Destekli Araç Teşhis Sistemi
-        </_UiText>
+        </UiText>
       </View>
-      <_BellButton onPress={onBell} />
-      <_ProfileButton onPress={onProfile} />
+      <BellButton onPress={onBell} />
+      <ProfileButton onPress={onProfile} />
     </View>
   );
 }

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _AvatarImage } from './avatar_image';
-import { _UiText, useUiKit } from './ui_kit';
+import { AvatarImage } from './avatar_image';
+import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -14,7 +14,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const PROFILE_DISPLAY_NAME = 'Emre';
 
 /** The sheet's light panel: a drag handle on top, the content below, inside the safe area. */
-export function _GlassBottomSheet({ children }: { children: ReactNode }) {
+export function GlassBottomSheet({ children }: { children: ReactNode }) {
   const kit = useUiKit();
   const insets = useSafeAreaInsets();
   return (
@@ -37,19 +37,19 @@ export function _GlassBottomSheet({ children }: { children: ReactNode }) {
   );
 }
 
-export function _SheetTitle({ title, subtitle }: { title: string; subtitle: string }) {
+export function SheetTitle({ title, subtitle }: { title: string; subtitle: string }) {
   const kit = useUiKit();
   return (
     <View style={{ marginBottom: kit.s(14) }}>
-      <_UiText style={[styles.title, { fontSize: kit.s(20) }]} accessibilityRole="header">
+      <UiText style={[styles.title, { fontSize: kit.s(20) }]} accessibilityRole="header">
         {title}
-      </_UiText>
-      <_UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>{subtitle}</_UiText>
+      </UiText>
+      <UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>{subtitle}</UiText>
     </View>
   );
 }
 
-export function _SheetNotificationTile({ title, text, age, icon }: { title: string; text: string; age: string; icon: IconName }) {
+export function SheetNotificationTile({ title, text, age, icon }: { title: string; text: string; age: string; icon: IconName }) {
   const kit = useUiKit();
   const box = kit.s(44);
   return (
@@ -58,28 +58,28 @@ export function _SheetNotificationTile({ title, text, age, icon }: { title: stri
         <MaterialIcons name={icon} size={kit.s(22)} color="#FFFFFF" />
       </LinearGradient>
       <View style={styles.flex}>
-        <_UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{title}</_UiText>
-        <_UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>{text}</_UiText>
+        <UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{title}</UiText>
+        <UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>{text}</UiText>
       </View>
-      <_UiText style={[styles.muted, styles.age, { fontSize: kit.s(11) }]}>{age}</_UiText>
+      <UiText style={[styles.muted, styles.age, { fontSize: kit.s(11) }]}>{age}</UiText>
     </View>
   );
 }
 
-export function _ProfileHeaderCard() {
+export function ProfileHeaderCard() {
   const kit = useUiKit();
   return (
     <View style={[styles.tile, { borderRadius: kit.s(22), padding: kit.s(14), gap: kit.s(14), marginBottom: kit.s(12) }]}>
-      <_AvatarImage size={kit.s(64)} testID="profile-sheet-avatar" />
+      <AvatarImage size={kit.s(64)} testID="profile-sheet-avatar" />
       <View style={styles.flex}>
-        <_UiText style={[styles.title, { fontSize: kit.s(18) }]}>{PROFILE_DISPLAY_NAME}</_UiText>
-        <_UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>AI Destekli Teşhis Kullanıcısı</_UiText>
+        <UiText style={[styles.title, { fontSize: kit.s(18) }]}>{PROFILE_DISPLAY_NAME}</UiText>
+        <UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>AI Destekli Teşhis Kullanıcısı</UiText>
       </View>
     </View>
   );
 }
 
-export function _ProfileActionTile({
+export function ProfileActionTile({
   icon,
   label,
   danger = false,
@@ -107,7 +107,7 @@ export function _ProfileActionTile({
       <View style={[styles.centre, { width: kit.s(36), height: kit.s(36), borderRadius: kit.s(12), backgroundColor: danger ? '#FEF2F2' : '#EFF6FF' }]}>
         <MaterialIcons name={icon} size={kit.s(20)} color={colour} />
       </View>
-      <_UiText style={[styles.flex, styles.strong, { fontSize: kit.s(14.5) }, danger ? styles.danger : null]}>{label}</_UiText>
+      <UiText style={[styles.flex, styles.strong, { fontSize: kit.s(14.5) }, danger ? styles.danger : null]}>{label}</UiText>
       <MaterialIcons name="chevron-right" size={kit.s(22)} color={danger ? '#F87171' : '#94A3B8'} />
     </Pressable>
   );
@@ -115,34 +115,34 @@ export function _ProfileActionTile({
 
 export function NotificationsSheetContent() {
   return (
-    <_GlassBottomSheet>
-      <_SheetTitle title="Bildirimler" subtitle="Son sistem hareketleri" />
-      <_SheetNotificationTile
+    <GlassBottomSheet>
+      <SheetTitle title="Bildirimler" subtitle="Son sistem hareketleri" />
+      <SheetNotificationTile
         title="Yeni analiz hazır"
         text="P0300 için detaylı analiz raporu oluşturuldu."
         age="2 dk önce"
         icon="bolt"
       />
-      <_SheetNotificationTile
+      <SheetNotificationTile
         title="Veritabanı güncellendi"
         text="Yeni teknik eşleşmeler başarıyla sisteme işlendi."
         age="15 dk önce"
         icon="storage"
       />
-    </_GlassBottomSheet>
+    </GlassBottomSheet>
   );
 }
 
 export function ProfileSheetContent({ onLogout }: { onLogout: () => void }) {
   return (
-    <_GlassBottomSheet>
-      <_SheetTitle title="Profil" subtitle="Hesap ve uygulama seçenekleri" />
-      <_ProfileHeaderCard />
-      <_ProfileActionTile icon="person-outline" label="Profil Bilgileri" />
-      <_ProfileActionTile icon="description" label="Raporlarım" />
-      <_ProfileActionTile icon="settings" label="Ayarlar" />
-      <_ProfileActionTile icon="logout" label="Güvenli Çıkış" danger onTap={onLogout} />
-    </_GlassBottomSheet>
+    <GlassBottomSheet>
+      <SheetTitle title="Profil" subtitle="Hesap ve uygulama seçenekleri" />
+      <ProfileHeaderCard />
+      <ProfileActionTile icon="person-outline" label="Profil Bilgileri" />
+      <ProfileActionTile icon="description" label="Raporlarım" />
+      <ProfileActionTile icon="settings" label="Ayarlar" />
+      <ProfileActionTile icon="logout" label="Güvenli Çıkış" danger onTap={onLogout} />
+    </GlassBottomSheet>
   );
 }
 

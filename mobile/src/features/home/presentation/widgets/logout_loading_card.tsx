@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _UiText, useUiKit } from './ui_kit';
+import { UiText, useUiKit } from './ui_kit';
 
 /** Covers the whole screen while the user's logout runs. */
-export function _LogoutLoadingCard() {
+export function LogoutLoadingCard() {
   const kit = useUiKit();
   return (
     <View style={[StyleSheet.absoluteFill, styles.dim]} accessibilityViewIsModal role="dialog" aria-modal aria-label="Güvenli çıkış yapılıyor...">
@@ -14,7 +14,7 @@ export function _LogoutLoadingCard() {
         accessibilityLabel="Güvenli çıkış yapılıyor..."
       >
         <ActivityIndicator size="small" color="#2563EB" accessibilityLabel="Güvenli çıkış yapılıyor..." />
-        <_UiText style={[styles.text, { fontSize: kit.s(14.5) }]}>Güvenli çıkış yapılıyor...</_UiText>
+        <UiText style={[styles.text, { fontSize: kit.s(14.5) }]}>Güvenli çıkış yapılıyor...</UiText>
       </View>
     </View>
   );

@@ -8,7 +8,7 @@ import { useUiKit } from './ui_kit';
  */
 const ORB_RINGS = [1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3];
 
-function _SoftOrb({ size, color, top, left, right }: { size: number; color: string; top: number; left?: number; right?: number }) {
+function SoftOrb({ size, color, top, left, right }: { size: number; color: string; top: number; left?: number; right?: number }) {
   return (
     <View style={[styles.orb, { width: size, height: size, top, left, right, filter: `blur(${Math.round(size / 10)}px)` }]}>
       {ORB_RINGS.map((ratio) => (
@@ -29,13 +29,13 @@ function _SoftOrb({ size, color, top, left, right }: { size: number; color: stri
 }
 
 /** The light backdrop behind every tab; purely decorative, it never takes a touch. */
-export function _PremiumLightBackground() {
+export function PremiumLightBackground() {
   const kit = useUiKit();
   return (
     <View style={[StyleSheet.absoluteFill, styles.fill]} pointerEvents="none" aria-hidden>
-      <_SoftOrb size={kit.s(320)} color="#93C5FD" top={-kit.s(110)} left={-kit.s(120)} />
-      <_SoftOrb size={kit.s(280)} color="#A5F3FC" top={kit.s(300)} right={-kit.s(140)} />
-      <_SoftOrb size={kit.s(300)} color="#C7D2FE" top={kit.s(620)} left={-kit.s(90)} />
+      <SoftOrb size={kit.s(320)} color="#93C5FD" top={-kit.s(110)} left={-kit.s(120)} />
+      <SoftOrb size={kit.s(280)} color="#A5F3FC" top={kit.s(300)} right={-kit.s(140)} />
+      <SoftOrb size={kit.s(300)} color="#C7D2FE" top={kit.s(620)} left={-kit.s(90)} />
     </View>
   );
 }

@@ -4,27 +4,27 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { _Header } from './home_header';
-import { _UiText, useUiKit } from './ui_kit';
+import { Header } from './home_header';
+import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A tab that is not built yet: the header (inert here) and a card saying what will live here. */
-export function _SimpleTab({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+export function SimpleTab({ icon, title, text }: { icon: IconName; title: string; text: string }) {
   const kit = useUiKit();
   const box = kit.s(64);
   return (
     <View style={[styles.page, { paddingHorizontal: kit.pagePadding, paddingTop: kit.topPadding }]}>
-      <_Header />
+      <Header />
       <View style={styles.centre}>
         <View style={[styles.card, { borderRadius: kit.cardRadius, padding: kit.s(24), gap: kit.s(10) }]}>
           <LinearGradient colors={['#2563EB', '#0EA5E9']} style={[styles.icon, { width: box, height: box, borderRadius: kit.s(22) }]}>
             <MaterialIcons name={icon} size={kit.s(30)} color="#FFFFFF" />
           </LinearGradient>
-          <_UiText style={[styles.title, { fontSize: kit.s(20), marginTop: kit.s(6) }]} accessibilityRole="header">
+          <UiText style={[styles.title, { fontSize: kit.s(20), marginTop: kit.s(6) }]} accessibilityRole="header">
             {title}
-          </_UiText>
-          <_UiText style={[styles.text, { fontSize: kit.s(13.5), lineHeight: kit.s(20) }]}>{text}</_UiText>
+          </UiText>
+          <UiText style={[styles.text, { fontSize: kit.s(13.5), lineHeight: kit.s(20) }]}>{text}</UiText>
         </View>
       </View>
     </View>

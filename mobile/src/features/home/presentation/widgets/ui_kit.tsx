@@ -133,6 +133,6 @@ export function useUiKit(): _UiKit {
  * text-size setting does not enlarge them, so the dense dashboard keeps its
  * layout.
  */
-export function _UiText(props: TextProps) {
+export function UiText(props: TextProps) {
   return <Text {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 }

@@ -175,12 +175,12 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
         </Text>
 
         <View style={styles.row}>
-          <_InfoMetricCard icon="smartphone" label="Mevcut" value={orFallback(data.clientVersionName, 'Eski sürüm')} />
-          <_InfoMetricCard icon="new-releases" label="Yeni" value={orFallback(data.latestVersionName, 'Son sürüm')} />
+          <InfoMetricCard icon="smartphone" label="Mevcut" value={orFallback(data.clientVersionName, 'Eski sürüm')} />
+          <InfoMetricCard icon="new-releases" label="Yeni" value={orFallback(data.latestVersionName, 'Son sürüm')} />
         </View>
         <View style={styles.row}>
-          <_InfoMetricCard icon="sd-storage" label="Dosya Boyutu" value={_formatBytes(data.apkSize)} />
-          <_InfoMetricCard icon="info-outline" label="Durum" value="Güncelle" />
+          <InfoMetricCard icon="sd-storage" label="Dosya Boyutu" value={_formatBytes(data.apkSize)} />
+          <InfoMetricCard icon="info-outline" label="Durum" value="Güncelle" />
         </View>
 
         {data.changelog.length > 0 ? (
@@ -195,7 +195,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
           </View>
         ) : null}
 
-        {state.errorMessage !== null ? <_InlineErrorCard message={state.errorMessage} /> : null}
+        {state.errorMessage !== null ? <InlineErrorCard message={state.errorMessage} /> : null}
 
         {panel ? (
           <View style={styles.panel} testID="update-progress">
@@ -216,7 +216,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
                 style={styles.bar}
               />
             ) : (
-              <_DownloadBar fraction={panel.bar} />
+              <DownloadBar fraction={panel.bar} />
             )}
           </View>
         ) : null}
@@ -246,7 +246,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
   );
 }
 
-function _InfoMetricCard({
+function InfoMetricCard({
   icon,
   label,
   value,
@@ -271,7 +271,7 @@ function _InfoMetricCard({
  * the fraction of the moment, without an animation that lags behind reports
  * arriving many times a second.
  */
-function _DownloadBar({ fraction }: { fraction: number }) {
+function DownloadBar({ fraction }: { fraction: number }) {
   const percent = Math.round(fraction * 1000) / 10;
   return (
     <View
@@ -286,7 +286,7 @@ function _DownloadBar({ fraction }: { fraction: number }) {
   );
 }
 
-function _InlineErrorCard({ message }: { message: string }) {
+function InlineErrorCard({ message }: { message: string }) {
   return (
     <View style={styles.error} testID="update-error">
       <MaterialIcons name="error-outline" size={20} color={ERROR} />

@@ -1,15 +1,13 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ComponentProps } from 'react';
 
-import { useNavigator } from '../../../core/navigation/app_navigation';
-import { useMounted } from '../../../platform/mounted';
-import { useMessenger } from '../../../platform/messenger';
-import { useService, useWatch } from '../../../platform/service_graph';
-import { shareText, ShareFailure } from '../../../platform/share';
-import { buildAnalysisReport, REPORT_TITLE } from '../../diagnosis/presentation/pages/analysis_report';
-import { MultiDiagnosisProvider } from '../../diagnosis/presentation/providers/multi_diagnosis_provider';
-import type { SavedAnalysisEntity } from '../domain/entities/saved_analysis_entity';
-import { SavedAnalysesProvider, type SaveState } from './saved_analyses_provider';
+import { AnalysisArchive, type SaveState } from '../../../../core/analysis/analysis_archive';
+import { useMounted } from '../../../../platform/mounted';
+import { useMessenger } from '../../../../platform/messenger';
+import { useService, useWatch } from '../../../../platform/service_graph';
+import { shareText, ShareFailure } from '../../../../platform/share';
+import { buildAnalysisReport, REPORT_TITLE } from '../rules/analysis_report';
+import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 
 export const SAVED_TEXT = 'Analiz kaydedildi';
 export const COPIED_TEXT = 'Rapor panoya kopyalandı';
@@ -38,7 +36,7 @@ export interface SaveAction {
  */
 export function useSaveAnalysis(): SaveAction {
   const multi = useWatch(MultiDiagnosisProvider);
-  const saved = useWatch(SavedAnalysesProvider);
+  const saved = useWatch(AnalysisArchive);
   const messenger = useMessenger();
   const mounted = useMounted();
   const result = multi.result;
@@ -77,7 +75,7 @@ export interface ShareAction {
  */
 export function useShareAnalysis(): ShareAction {
   const multi = useService(MultiDiagnosisProvider);
-  const saved = useService(SavedAnalysesProvider);
+  const saved = useService(AnalysisArchive);
   const messenger = useMessenger();
   const mounted = useMounted();
   const [isSharing, setSharing] = useState(false);
@@ -111,20 +109,4 @@ export function useShareAnalysis(): ShareAction {
     [multi, saved, isSharing, messenger, mounted],
   );
   return { isSharing, onPress };
-}
-
-/**
- * What the "Geçmiş" tab's `onOpen` does in the app: the saved analysis becomes
- * the current one and its result screen opens, with no analysis or AI request.
- */
-export function useOpenSavedAnalysis(): (saved: SavedAnalysisEntity) => void {
-  const multi = useService(MultiDiagnosisProvider);
-  const navigator = useNavigator();
-  return useCallback(
-    (saved: SavedAnalysisEntity) => {
-      multi.showSavedAnalysis(saved.result, saved.aiResult, saved.refinement?.userComplaint ?? '');
-      navigator.pushNamed('/multi-result');
-    },
-    [multi, navigator],
-  );
 }

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { showSignedIn, TOKEN } from '../../../../test/history_harness';
-import { LocalServer } from '../../../../test/local_server';
-import { settle } from '../../../../test/render_with_app';
-import { SAVED_PATH, SavedAnalysesFake, summaryJson, type SavedSummaryJson } from '../../../../test/saved_analyses_server';
-import { AuthProvider } from '../../../core/auth/auth_provider';
-import { SessionKeys } from '../../../core/auth/auth_service';
-import { AuthUser } from '../../../core/auth/auth_user';
-import type { SavedAnalysisEntity } from '../domain/entities/saved_analysis_entity';
+import { showSignedIn, TOKEN } from '../../../../../test/history_harness';
+import { LocalServer } from '../../../../../test/local_server';
+import { settle } from '../../../../../test/render_with_app';
+import { SAVED_PATH, SavedAnalysesFake, summaryJson, type SavedSummaryJson } from '../../../../../test/saved_analyses_server';
+import { AuthProvider } from '../../../../core/auth/auth_provider';
+import { SessionKeys } from '../../../../core/auth/auth_service';
+import { AuthUser } from '../../../../core/auth/auth_user';
+import type { SavedAnalysisEntity } from '../../domain/entities/saved_analysis_entity';
 import { DELETED_TEXT, EMPTY_TEXT, EMPTY_TITLE, FAILURE_TITLE, HistoryTab } from './history_tab';
 
 let server: LocalServer;

@@ -29,7 +29,7 @@ export interface RefinementInput {
  * at the updated analysis card. `isShown` tells whether the result screen is
  * still shown; `focusUpdatedAiSection` scrolls to and highlights the card.
  */
-export function _useComplaintAwareAnalysis({
+export function useComplaintAwareAnalysis({
   provider,
   isShown,
   focusUpdatedAiSection,
@@ -92,7 +92,7 @@ export function _useComplaintAwareAnalysis({
  * of the scrolled content, hold `aiSectionRef` and report its layout through
  * `onAiSectionLayout`.
  */
-export function _useAiSectionFocus({ scroll, isShown }: { scroll: ScrollController; isShown: () => boolean }): {
+export function useAiSectionFocus({ scroll, isShown }: { scroll: ScrollController; isShown: () => boolean }): {
   highlightAiSection: boolean;
   aiSectionRef: RefObject<View | null>;
   onAiSectionLayout: (event: LayoutChangeEvent) => void;

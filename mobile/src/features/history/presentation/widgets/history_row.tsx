@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roboto } from '../../../core/ui/fonts';
-import { reportDate } from '../../diagnosis/presentation/pages/analysis_report';
-import type { SavedAnalysisSummaryEntity } from '../domain/entities/saved_analysis_entity';
+import { roboto } from '../../../../core/ui/fonts';
+import { reportDate } from '../../../diagnosis/presentation/rules/analysis_report';
+import type { SavedAnalysisSummaryEntity } from '../../domain/entities/saved_analysis_entity';
 
 export const INK = '#0F172A';
 export const MUTED = '#64748B';

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Share, Text } from 'react-native';
 
-import { showSignedIn } from '../../../../test/history_harness';
-import { LocalServer } from '../../../../test/local_server';
-import { settle } from '../../../../test/render_with_app';
-import { AI_RESULT, ANALYSIS_DATA, SAVED_PATH, SavedAnalysesFake, summaryJson } from '../../../../test/saved_analyses_server';
-import { AuthProvider } from '../../../core/auth/auth_provider';
-import { REPORT_DISCLAIMER } from '../../diagnosis/presentation/pages/analysis_report';
-import { MultiDiagnosisProvider } from '../../diagnosis/presentation/providers/multi_diagnosis_provider';
-import { SAVED_TEXT, useOpenSavedAnalysis, useSaveAnalysis, useShareAnalysis } from './analysis_actions';
-import { HistoryTab } from './history_tab';
-import { SavedAnalysesProvider } from './saved_analyses_provider';
+import { showSignedIn } from '../../../../../test/history_harness';
+import { LocalServer } from '../../../../../test/local_server';
+import { settle } from '../../../../../test/render_with_app';
+import { AI_RESULT, ANALYSIS_DATA, SAVED_PATH, SavedAnalysesFake, summaryJson } from '../../../../../test/saved_analyses_server';
+import { AuthProvider } from '../../../../core/auth/auth_provider';
+import { REPORT_DISCLAIMER } from '../rules/analysis_report';
+import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
+import { useOpenSavedAnalysis } from '../../../history/presentation/hooks/open_saved_analysis';
+import { SAVED_TEXT, useSaveAnalysis, useShareAnalysis } from './analysis_actions';
+import { HistoryTab } from '../../../history/presentation/widgets/history_tab';
+import { SavedAnalysesProvider } from '../../../history/presentation/providers/saved_analyses_provider';
 
 const UUID = '12345678-1234-4123-8123-123456789abc';
 

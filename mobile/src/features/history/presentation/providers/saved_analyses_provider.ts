@@ -1,11 +1,11 @@
-import type { AuthProvider } from '../../../core/auth/auth_provider';
-import { failureText } from '../../../core/errors/failure_text';
-import { ChangeNotifier } from '../../../platform/change_notifier';
-import type { AiDiagnosisResultModel } from '../../diagnosis/data/models/ai_diagnosis_result_model';
-import type { SavedAnalysisEntity, SavedAnalysisSummaryEntity } from '../domain/entities/saved_analysis_entity';
-import type { SavedAnalysesRepository } from '../domain/repositories/saved_analyses_repository';
+import type { AuthProvider } from '../../../../core/auth/auth_provider';
+import { failureText } from '../../../../core/errors/failure_text';
+import { AnalysisArchive, type OpenedDetails, type Outcome, type SaveState } from '../../../../core/analysis/analysis_archive';
+import type { AiDiagnosisResultModel } from '../../../diagnosis/data/models/ai_diagnosis_result_model';
+import type { SavedAnalysisEntity, SavedAnalysisSummaryEntity } from '../../domain/entities/saved_analysis_entity';
+import type { SavedAnalysesRepository } from '../../domain/repositories/saved_analyses_repository';
 
-export type SaveState = 'idle' | 'saving' | 'saved';
+export type { OpenedDetails, Outcome, SaveState };
 
 interface SavedMark {
   entryId: string;
@@ -13,20 +13,12 @@ interface SavedMark {
   aiResult: AiDiagnosisResultModel | null;
 }
 
-/** What a reopened analysis brings besides its result, for its report. */
-export interface OpenedDetails {
-  analyzedAt: Date;
-}
-
-/** What an operation that the screen reports in a snack bar came to. */
-export type Outcome = { ok: true } | { ok: false; message: string };
-
 /**
  * The account's saved analyses as the "Geçmiş" tab shows them, and which
  * analyses of this run are saved. Everything is dropped when the session ends
  * or changes hands, so one account never sees another's list.
  */
-export class SavedAnalysesProvider extends ChangeNotifier {
+export class SavedAnalysesProvider extends AnalysisArchive {
   private _entries: readonly SavedAnalysisSummaryEntity[] = [];
   private _nextCursor: string | null = null;
   private _hasLoaded = false;

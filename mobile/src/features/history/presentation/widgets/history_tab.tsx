@@ -3,15 +3,15 @@ import { useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { failureText } from '../../../core/errors/failure_text';
-import { roboto } from '../../../core/ui/fonts';
-import { useDialogs } from '../../../platform/dialogs';
-import { useMessenger } from '../../../platform/messenger';
-import { useMounted } from '../../../platform/mounted';
-import { useWatch } from '../../../platform/service_graph';
-import type { SavedAnalysisEntity, SavedAnalysisSummaryEntity } from '../domain/entities/saved_analysis_entity';
+import { failureText } from '../../../../core/errors/failure_text';
+import { roboto } from '../../../../core/ui/fonts';
+import { useDialogs } from '../../../../platform/dialogs';
+import { useMessenger } from '../../../../platform/messenger';
+import { useMounted } from '../../../../platform/mounted';
+import { useWatch } from '../../../../platform/service_graph';
+import type { SavedAnalysisEntity, SavedAnalysisSummaryEntity } from '../../domain/entities/saved_analysis_entity';
 import { BLUE, codesText, DANGER, HistoryRow, INK, MUTED, StateCard } from './history_row';
-import { SavedAnalysesProvider } from './saved_analyses_provider';
+import { SavedAnalysesProvider } from '../providers/saved_analyses_provider';
 
 export const HISTORY_TITLE = 'Kayıtlı Analizler';
 export const HISTORY_SUBTITLE = 'Önceki analizleri listele ve tekrar görüntüle.';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { _useHeroReveal } from './hero_reveal';
+import { useHeroReveal } from './hero_reveal';
 
 type State = { isAiLoading: boolean; hasAiResult: boolean; mode: string };
 
@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function mount(initial: State) {
-  return renderHook((state: State) => _useHeroReveal(state), { initialProps: initial });
+  return renderHook((state: State) => useHeroReveal(state), { initialProps: initial });
 }
 
 const waiting: State = { isAiLoading: true, hasAiResult: false, mode: 'ai_fallback' };

@@ -11,7 +11,7 @@ const REVEAL_MS = 650;
  * that mode, and any other mode, take the flag back after the frame.
  * Call it on every build with the current AI state and presentation mode.
  */
-export function _useHeroReveal({
+export function useHeroReveal({
   isAiLoading,
   hasAiResult,
   mode,

@@ -6,7 +6,7 @@ import { useBlockingProgress } from '../../../../platform/blocking_progress';
 import { useMessenger } from '../../../../platform/messenger';
 import { fadeSlideUp, useAppNavigator, type PageTransition } from '../../../../platform/navigation';
 import type { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { AiStepGuidePage } from './ai_step_guide_page';
+import { AiStepGuidePage } from '../pages/ai_step_guide_page';
 
 /** The two gradients of the result's tone that the guide takes over. */
 export interface GuideGradients {
@@ -28,7 +28,7 @@ export const STEP_GUIDE_TRANSITION: PageTransition = {
  * waits until it is closed. A tap while a guide is being prepared is ignored.
  * `isShown` tells whether the result screen is still shown.
  */
-export function _useOpenStepGuide({
+export function useOpenStepGuide({
   provider,
   isShown,
 }: {
