@@ -8,7 +8,7 @@
  * left out.
  */
 const FEATURE_USES = {
-  home: ['diagnosis', 'history'],
+  home: ['diagnosis', 'history', 'reports'],
   history: ['diagnosis'],
   splash: ['update'],
 };

@@ -22,6 +22,8 @@ import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasour
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
 import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
+import { ReportsRemoteDataSource } from '../features/reports/data/datasources/reports_remote_datasource';
+import { ReportsProvider } from '../features/reports/presentation/providers/reports_provider';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -72,7 +74,15 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
         ),
     )
     // The result screen saves through this narrower key, so diagnosis does not depend on history.
-    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider));
+    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider))
+    .register(
+      ReportsProvider,
+      (g) =>
+        new ReportsProvider(
+          new ReportsRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
+          g.get(AuthProvider),
+        ),
+    );
 }
 
 /**

@@ -42,6 +42,9 @@ export const ApiPaths = {
   aiStepGuide: '/kavrel/api/ai_step_guide',
   diagnose: '/kavrel/api/diagnose',
   savedAnalyses: '/kavrel/api/analyses',
+  accountLogoutAll: '/kavrel/api/account/logout-all',
+  accountDelete: '/kavrel/api/account/delete',
+  reports: '/kavrel/api/reports',
 } as const;
 
 export type ApiPathName = keyof typeof ApiPaths;

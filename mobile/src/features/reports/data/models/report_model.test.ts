@@ -7,7 +7,10 @@ const ANSWER = {
     { week_start: '2026-02-23', count: 2 },
   ],
   top_codes: [{ code: 'P0300', count: 2, group: 'Ateşleme sistemi veya tekleme' }],
-  systems: [{ id: 'ignition', label: 'Ateşleme', count: 2 }, { id: 'intake', label: 'Emme sistemi', count: 1 }],
+  systems: [
+    { id: 'ignition', label: 'Ateşleme', count: 2 },
+    { id: 'intake', label: 'Emme sistemi', count: 1 },
+  ],
   severity: [
     { level: 'high', label: 'Yüksek', count: 2 },
     { level: 'medium', label: 'Orta', count: 1 },
@@ -25,7 +28,10 @@ describe('reportFromJson', () => {
       { weekStart: '2026-02-23', count: 2 },
     ]);
     expect(report.topCodes).toEqual([{ code: 'P0300', count: 2, group: 'Ateşleme sistemi veya tekleme' }]);
-    expect(report.systems.map((s) => [s.label, s.count])).toEqual([['Ateşleme', 2], ['Emme sistemi', 1]]);
+    expect(report.systems.map((s) => [s.label, s.count])).toEqual([
+      ['Ateşleme', 2],
+      ['Emme sistemi', 1],
+    ]);
     expect(report.severity.map((s) => s.level)).toEqual(['high', 'medium', 'low', 'unknown']);
   });
 

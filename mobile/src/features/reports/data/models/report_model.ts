@@ -1,5 +1,12 @@
 import { PlainFailure } from '../../../../core/errors/plain_failure';
-import { isJsonObject, JsonTypeFailure, listField, numberField, textOr, type JsonObject } from '../../../../core/json/json';
+import {
+  isJsonObject,
+  JsonTypeFailure,
+  listField,
+  numberField,
+  textOr,
+  type JsonObject,
+} from '../../../../core/json/json';
 import type { ReportEntity, SeverityLevel } from '../../domain/entities/report_entity';
 
 export const REPORT_FORMAT_TEXT = 'Rapor verisi beklenen formatta değil.';
@@ -28,7 +35,11 @@ export function reportFromJson(data: JsonObject): ReportEntity {
   });
   const severity = objects(data.severity, 'severity').map((entry, index) => {
     const level = textOr(entry.level) as SeverityLevel;
-    return { level: LEVELS.includes(level) ? level : 'unknown', label: textOr(entry.label), count: count(entry.count, `severity[${index}].count`) };
+    return {
+      level: LEVELS.includes(level) ? level : 'unknown',
+      label: textOr(entry.label),
+      count: count(entry.count, `severity[${index}].count`),
+    };
   });
   return {
     total: count(data.total, 'total'),

@@ -31,11 +31,16 @@ describe('report texts', () => {
   });
 
   it('reads the counts in the order the service ranked them, and says when there are none', () => {
-    expect(_codesSummary([{ code: 'P0300', count: 2, group: 'Ateşleme' }, { code: 'P0171', count: 1, group: 'Yakıt' }])).toBe(
-      'En sık girilen kodlar: P0300, 2 analiz; P0171, 1 analiz.',
-    );
+    expect(
+      _codesSummary([
+        { code: 'P0300', count: 2, group: 'Ateşleme' },
+        { code: 'P0171', count: 1, group: 'Yakıt' },
+      ]),
+    ).toBe('En sık girilen kodlar: P0300, 2 analiz; P0171, 1 analiz.');
     expect(_codesSummary([])).toBe('En sık girilen kodlar: henüz kod yok.');
-    expect(_systemsSummary([{ id: 'ignition', label: 'Ateşleme', count: 3 }])).toBe('Etkilenen sistemler: Ateşleme, 3 analiz.');
+    expect(_systemsSummary([{ id: 'ignition', label: 'Ateşleme', count: 3 }])).toBe(
+      'Etkilenen sistemler: Ateşleme, 3 analiz.',
+    );
     expect(_systemsSummary([])).toBe('Etkilenen sistemler: henüz kayıt yok.');
   });
 

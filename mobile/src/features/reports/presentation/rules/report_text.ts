@@ -1,10 +1,29 @@
-import type { ReportCode, ReportCount, ReportEntity, ReportSeverity, ReportWeek } from '../../domain/entities/report_entity';
+import type {
+  ReportCode,
+  ReportCount,
+  ReportEntity,
+  ReportSeverity,
+  ReportWeek,
+} from '../../domain/entities/report_entity';
 
 /**
  * The words of the reports tab: axis labels and the text equivalent of each chart, which a
  * screen reader reads instead of the drawing and which the tab also shows under it.
  */
-const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
 const SHORT_MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
 function dayAndMonth(weekStart: string): [number, number] {
