@@ -55,8 +55,7 @@ export function AccountAction({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      // Named by its visible label and hint, so voice control finds it by either.
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

@@ -83,12 +83,12 @@ describe('tabs', () => {
     expect(screen.queryByLabelText('Arıza kodu 1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Önceki analizleri listele ve tekrar görüntüle.', { includeHiddenElements: true })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Analizi Başlat' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Analizi Başlat/ }));
     await advance(200);
     expect(selectedTab()).toBe('Analiz');
     expect(screen.getByLabelText('Arıza kodu 1')).toBeTruthy();
     // The dashboard is still built but no longer offered to assistive technology.
-    expect(screen.queryByRole('button', { name: 'Analizi Başlat' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Analizi Başlat/ })).toBeNull();
     // The page passed on the way was not built.
     expect(screen.queryByText('QR, mikrofon ve geçmiş destekli tarama ekranı.', { includeHiddenElements: true })).toBeNull();
   });
@@ -365,7 +365,7 @@ describe('dashboard', () => {
     }
     fireEvent.press(tab('Ana Sayfa'));
     await advance(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Demo İncele' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Demo İncele/ }));
     await advance(500);
     expect(app.navigator.stackNames()).toEqual(['/home', '/demo']);
   });

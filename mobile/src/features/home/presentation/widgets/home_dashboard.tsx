@@ -110,8 +110,6 @@ function ActionButtons({ onAnalyze, onDemo }: { onAnalyze: () => void; onDemo: (
     <View style={[styles.row, { gap: kit.smallGap }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Analizi Başlat"
-        accessibilityHint="Kodları tara ve teşhis üret"
         onPress={onAnalyze}
         style={({ pressed }) => [styles.flex, { opacity: pressed ? 0.88 : 1 }]}
       >
@@ -139,8 +137,6 @@ function ActionButtons({ onAnalyze, onDemo }: { onAnalyze: () => void; onDemo: (
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Demo İncele"
-        accessibilityHint="Örnek sonuç ekranını aç"
         onPress={onDemo}
         style={({ pressed }) => [styles.flex, styles.row, styles.glassCard, frame, { opacity: pressed ? 0.88 : 1 }]}
       >
