@@ -28,6 +28,6 @@ export function _codeRowProblem(text: string, check: CodeRowCheck): string | nul
 }
 
 /** The problem of every row on submit, by position; all null when the analysis may start. */
-export function _codeRowProblems(rows: readonly string[]): Array<string | null> {
+export function _codeRowProblems(rows: readonly string[]): (string | null)[] {
   return rows.map((row) => _codeRowProblem(row, 'submit'));
 }
