@@ -30,7 +30,7 @@ test('a new account: empty home, save, "Son Analizler", "Geçmiş" at once, "Rap
   await expectHome(page);
 
   // Nothing of anyone else's.
-  await expect(page.getByText('Henüz kayıtlı analiz yok')).toBeVisible();
+  await expect(page.getByText('Henüz analiz kaydetmedin')).toBeVisible();
   for (const fixed of ['P0420', 'Katalizör Verimsizliği', '10 dk önce']) await expect(page.getByText(fixed)).toHaveCount(0);
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByText('Yeni Kullanıcı')).toBeVisible();
@@ -59,7 +59,7 @@ test('a new account: empty home, save, "Son Analizler", "Geçmiş" at once, "Rap
   await tab(page, 'Ana Sayfa').click();
   const recent = page.getByTestId('recent-analyses');
   await expect(recent.getByRole('button', { name: /^P0300 .*Az önce$/ })).toBeVisible();
-  await expect(recent.getByText('Henüz kayıtlı analiz yok')).toHaveCount(0);
+  await expect(recent.getByText('Henüz analiz kaydetmedin')).toHaveCount(0);
 
   // The report counts it: one analysis this week, P0300 on top, its system and severity.
   await tab(page, 'Raporlar').click();

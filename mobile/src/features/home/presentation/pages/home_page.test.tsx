@@ -322,7 +322,7 @@ describe('dashboard', () => {
   test('a new account sees no fixed rows: "Son Analizler" says there is nothing yet', async () => {
     new SavedAnalysesFake(server, []);
     await openHome();
-    await until(() => screen.queryByText('Henüz kayıtlı analiz yok') !== null, 'the empty state');
+    await until(() => screen.queryByText('Henüz analiz kaydetmedin') !== null, 'the empty state');
     for (const fixed of ['P0420', 'Motor Arıza / Tekleme', '10 dk önce', 'Emre']) expect(screen.queryByText(fixed, { exact: false })).toBeNull();
   });
 

@@ -93,8 +93,8 @@ function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) 
 }
 
 export const RECENT_COUNT = 3;
-export const RECENT_EMPTY_TITLE = 'Henüz kayıtlı analiz yok';
-export const RECENT_EMPTY_TEXT = 'Sonuç ekranında "Kaydet" ile sakladığın son analizler burada görünür.';
+export const RECENT_EMPTY_TITLE = 'Henüz analiz kaydetmedin';
+export const RECENT_EMPTY_TEXT = 'Sonuç ekranında "Kaydet" ile sakladığın analizlerin en yenileri burada görünür.';
 
 export interface RecentAnalysesProps {
   entries: readonly SavedAnalysisSummaryEntity[];
