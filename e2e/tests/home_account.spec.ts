@@ -102,3 +102,38 @@ test('a new account: empty home, save, "Son Analizler", "Geçmiş" at once, "Rap
   await expect(page.getByText('Güvenli Giriş')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test.describe('on a 320 × 640 screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('home, code entry with a bad row, reports, profile and settings fit and pass the audit', async ({ page, request, baseURL }) => {
+    const errors = failOnPageErrors(page);
+    const email = await newAccount(request, baseURL);
+    await openLogin(page);
+    expect((await signIn(page, email, PASSWORD)).status()).toBe(200);
+    await expectHome(page);
+    await auditScreen(page, 'small-home-dashboard', PAGER_FOCUS);
+
+    await page.getByRole('button', { name: 'Analizi Başlat' }).click();
+    await page.getByRole('textbox', { name: 'Arıza kodu 1' }).fill('P03G0');
+    await page.getByRole('button', { name: 'Arıza Kodlarını Analiz Et' }).click();
+    await expect(page.getByText('Son üç karakter rakam ya da A–F harfi olmalı.')).toBeVisible();
+    await auditScreen(page, 'small-code-entry-error', PAGER_FOCUS);
+
+    await tab(page, 'Raporlar').click();
+    await expect(page.getByText('Henüz rapor yok')).toBeVisible();
+    await auditScreen(page, 'small-reports-empty', PAGER_FOCUS);
+
+    await tab(page, 'Ana Sayfa').click();
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('button', { name: 'Profil Bilgileri' }).click();
+    await expect(page.getByText(email)).toBeVisible();
+    await auditScreen(page, 'small-profile');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('button', { name: 'Ayarlar' }).click();
+    await expect(page.getByText('Gizlilik ve KVKK Aydınlatma Metni')).toBeVisible();
+    await auditScreen(page, 'small-settings');
+    expect(errors).toEqual([]);
+  });
+});

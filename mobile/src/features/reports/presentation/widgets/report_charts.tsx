@@ -73,6 +73,11 @@ export function LegendRow({ colour, label, count }: { colour: string; label: str
   );
 }
 
+/** Counts are whole analyses; the axis says "2", not "2.0". */
+function wholeNumber(label: string): string {
+  return String(Math.round(Number(label)));
+}
+
 export function WeeklyChart({ weeks, width }: { weeks: readonly ReportWeek[]; width: number }) {
   const top = Math.max(1, ...weeks.map((week) => week.count));
   const spacing = 10;
@@ -95,6 +100,7 @@ export function WeeklyChart({ weeks, width }: { weeks: readonly ReportWeek[]; wi
       xAxisColor={AXIS}
       rulesColor="#EEF2F7"
       yAxisTextStyle={styles.axisText}
+      formatYLabel={wholeNumber}
       xAxisLabelTextStyle={[styles.axisText, { width: barWidth + spacing, textAlign: 'center' }]}
       disableScroll
       disablePress
@@ -132,6 +138,7 @@ export function CodesChart({ codes, width }: { codes: readonly ReportCode[]; wid
       xAxisColor={AXIS}
       rulesColor="#EEF2F7"
       yAxisTextStyle={styles.axisText}
+      formatYLabel={wholeNumber}
       xAxisLabelTextStyle={[styles.axisText, { width: barWidth + spacing, textAlign: 'center' }]}
       disableScroll
       disablePress
