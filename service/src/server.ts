@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
 import { shortLogStream } from './lib/log_lines.js';
+import { DamagedDatabaseError } from './plugins/db.js';
 import { publicBaseUrl } from './services/public_url.js';
 
 /** The demo password everyone can read in the README; a password of one's own is never printed. */
@@ -38,6 +39,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `TERVO servisi başlatılamadı: ${error.message}` : error);
+  console.error(error instanceof SettingsError || error instanceof DamagedDatabaseError ? `TERVO servisi başlatılamadı: ${error.message}` : error);
   process.exit(1);
 });

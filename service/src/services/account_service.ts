@@ -41,7 +41,7 @@ export class AccountService {
     const { users, accounts, limiter, hashes, log } = this.deps;
     const user = users.findById(userId);
     if (!user) throw WRONG_PASSWORD();
-    limiter.enforce(ip, 'login', user.email);
+    limiter.enforce(ip, 'login', { kind: 'email', id: user.email });
     if (!(await hashes.run(() => verifyPassword(password, user.password_hash)))) throw WRONG_PASSWORD();
     accounts.delete(userId);
     log.info({ userId }, 'account deleted');

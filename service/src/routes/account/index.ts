@@ -4,8 +4,11 @@ import type { Clock } from '../../lib/clock.js';
 import type { HashGate } from '../../lib/hash_gate.js';
 import { AccountRepository } from '../../repositories/account_repository.js';
 import { AccountService } from '../../services/account_service.js';
+import { envelope, replies } from '../response_schemas.js';
 
 const BearerHeaders = Type.Object({ authorization: Type.Optional(Type.String({ maxLength: 4096 })) });
+const LogoutAllReply = envelope(Type.Object({ revoked_sessions: Type.Integer({ minimum: 0 }) }));
+const DeletedReply = envelope();
 const DeleteBody = Type.Object({ password: Type.String({ minLength: 1, maxLength: 1024 }) });
 
 declare module 'fastify' {
@@ -34,9 +37,9 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ clock: Clock; hashes: HashGate 
   });
 
   // Like the logout, only the bearer token counts; a body is not read.
-  app.post('/logout-all', { schema: { headers: BearerHeaders } }, (request) => account.logoutEverywhere(request.accountUserId));
+  app.post('/logout-all', { schema: { response: replies(LogoutAllReply), headers: BearerHeaders } }, (request) => account.logoutEverywhere(request.accountUserId));
 
-  app.post('/delete', { schema: { headers: BearerHeaders, body: DeleteBody } }, (request) =>
+  app.post('/delete', { schema: { response: replies(DeletedReply), headers: BearerHeaders, body: DeleteBody } }, (request) =>
     account.delete(request.accountUserId, request.body.password, request.ip),
   );
 };
