@@ -10,7 +10,7 @@ if (!chromium) {
   console.error('Chromium not found (PATH or CHROMIUM_PATH); install it with: apt-get install -y chromium');
   process.exit(1);
 }
-exportWebBuild();
+await exportWebBuild();
 const service = await startService({ root });
 let status = 1;
 try {

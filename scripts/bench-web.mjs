@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { distDir, exportWebBuild, findChromium, root } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 15);
-exportWebBuild();
+await exportWebBuild();
 
 const jsDir = join(distDir, '_expo/static/js/web');
 const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));

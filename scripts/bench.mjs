@@ -79,7 +79,7 @@ const report = (line) => {
 };
 
 console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`);
-exportWebBuild();
+await exportWebBuild();
 
 if (sections.includes('bundle')) {
   const hello = exportHelloWorld();

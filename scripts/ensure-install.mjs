@@ -3,11 +3,9 @@
 // lock file. Standard library only: it must run on a fresh clone.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { root, runStep } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.install-stamp');
 
@@ -16,10 +14,15 @@ const current = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 
 if (current === lockHash && existsSync(join(root, 'node_modules', '.bin', 'expo'))) process.exit(0);
 
-console.log('[tervo] Paketler kuruluyor (npm ci)...');
-const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-if (result.status !== 0) {
+console.log(
+  existsSync(join(root, 'node_modules'))
+    ? '[tervo] Paket listesi değişti; paketler yeniden kuruluyor (npm ci)...'
+    : '[tervo] İlk kurulum: paketler indiriliyor ve kuruluyor (npm ci). Yaklaşık 4 dakika sürer;\n' +
+        '        en uzun adım SQLite sürücüsünün (better-sqlite3) hazırlanmasıdır ve bu sırada npm bir şey yazmaz.',
+);
+const status = await runStep('Kurulum', 'npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
+if (status !== 0) {
   console.error('[tervo] npm ci başarısız oldu.');
-  process.exit(result.status ?? 1);
+  process.exit(status);
 }
 writeFileSync(stamp, lockHash + '\n');

@@ -1,5 +1,5 @@
 // Helpers shared by the root scripts (standard library only).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,21 +20,44 @@ function newestMtime(path) {
   return newest;
 }
 
+function elapsed(ms) {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} sn` : `${Math.floor(seconds / 60)} dk ${seconds % 60} sn`;
+}
+
+/**
+ * Runs a long step with its own output on the terminal, and says every 20 s that it is still
+ * going (npm ci and expo export are silent for minutes), then how long it took. Resolves with
+ * the exit code.
+ */
+export function runStep(label, command, args, options = {}) {
+  const started = Date.now();
+  const timer = setInterval(() => console.log(`[tervo] ${label}: sürüyor (${elapsed(Date.now() - started)})`), 20_000);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => {
+      clearInterval(timer);
+      const status = code ?? (signal ? 1 : 0);
+      console.log(`[tervo] ${label}: ${status === 0 ? 'bitti' : 'başarısız'} (${elapsed(Date.now() - started)})`);
+      resolve(status);
+    });
+  });
+}
+
 /** Exports the web build into mobile/dist unless it is newer than every source. */
-export function exportWebBuild({ force = false } = {}) {
+export async function exportWebBuild({ force = false } = {}) {
   const index = join(distDir, 'index.html');
   const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) =>
     newestMtime(join(mobileDir, p)),
   );
   const lockTime = newestMtime(join(root, 'package-lock.json'));
   if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources, lockTime)) return;
-  console.log('[tervo] Web sürümü derleniyor (expo export --platform web)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  console.log(`[tervo] Web sürümü derleniyor (expo export --platform web; ${existsSync(index) ? 'yaklaşık 1 dakika' : 'ilk derleme 1-2 dakika'})...`);
+  const status = await runStep('Web derlemesi', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobileDir,
-    stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
-  if (result.status !== 0) throw new Error('expo export failed');
+  if (status !== 0) throw new Error('expo export failed');
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null. */

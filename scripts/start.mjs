@@ -3,7 +3,7 @@
 // on one port (http://127.0.0.1:8787 unless TERVO_HOST / TERVO_PORT say otherwise).
 import { exportWebBuild, run, root } from './lib.mjs';
 
-exportWebBuild();
+await exportWebBuild();
 const code = await run('npm', ['start', '-w', 'service'], {
   cwd: root,
   env: { ...process.env, TERVO_WEB_ROOT: process.env.TERVO_WEB_ROOT ?? '../mobile/dist' },

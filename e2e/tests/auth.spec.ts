@@ -56,7 +56,8 @@ test('the demo account signs in, lands home, and is restored by a reload without
   await page.reload();
   await expectHome(page);
   await expect(page.getByText('Güvenli Giriş')).toHaveCount(0);
-  expect(api.paths().sort()).toEqual(['app/version-check', 'auth/me.php']);
+  // The dashboard's "Son Analizler" asks for the account's saved list once it is shown.
+  await expect.poll(() => api.paths().sort()).toEqual(['analyses', 'app/version-check', 'auth/me.php']);
   expect(api.to('auth/me.php')[0].authorization).toBe(`Bearer ${access_token}`);
   expect(api.to('app/version-check')[0].search).toBe('?platform=android&channel=stable&version_code=1&version_name=1.0.0');
   expect(errors).toEqual([]);

@@ -64,7 +64,7 @@ test('sign in, analyse P0300 from the dashboard, come back and log out through t
 
   await page.getByRole('button', { name: 'Bildirimler' }).click();
   await expect(page.getByText('Son sistem hareketleri')).toBeVisible();
-  await expect(page.getByText('P0300 için detaylı analiz raporu oluşturuldu.')).toBeVisible();
+  await expect(page.getByText('Yeni bildirim yok')).toBeVisible();
   await auditScreen(page, 'home-notifications', PAGER_FOCUS);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Son sistem hareketleri')).toHaveCount(0);

@@ -167,7 +167,15 @@ export async function auditScreen(page: Page, name: string, known: { rule: strin
   await page.waitForTimeout(450);
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  // label-content-name-mismatch (WCAG 2.5.3, voice control: "tap Kaydet") is an experimental rule
+  // that the tags leave out; it is asked for by name.
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
+    .then(async (tagged) => {
+      const extra = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+      return { ...tagged, violations: [...tagged.violations, ...extra.violations.map((v) => ({ ...v, impact: v.impact ?? 'serious' }))] };
+    });
   // A known, reported violation is let through only for the nodes it was reported for.
   const violations = results.violations
     .map((v) => {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { productionProblems, SettingsError, type Settings } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { answerClientError, BAD_REQUEST_MESSAGE } from './lib/client_errors.js';
@@ -13,14 +13,17 @@ import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
 import errorHandlerPlugin from './plugins/error_handler.js';
 import rateLimitPlugin from './plugins/rate_limit.js';
+import requestLogPlugin from './plugins/request_log.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
+import accountRoutes from './routes/account/index.js';
 import savedAnalysesRoutes from './routes/analyses/index.js';
 import vehiclesRoutes from './routes/vehicles/index.js';
 import scanRoutes from './routes/scans/index.js';
 import appRoutes from './routes/app/index.js';
 import authRoutes from './routes/auth/index.js';
 import outboxRoutes from './routes/dev/outbox.js';
+import reportRoutes from './routes/reports/index.js';
 import downloadRoutes from './routes/downloads/index.js';
 import webRoutes, { hasWebBuild, missingBuildPage } from './routes/web/index.js';
 import { AuthService } from './services/auth_service.js';
@@ -89,8 +92,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (problems.length > 0) throw new SettingsError(`refusing to start in production: ${problems.join('; ')}`);
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  const logLevel = typeof options.logger === 'object' && options.logger !== null && 'level' in options.logger ? options.logger.level : 'info';
   const app = Fastify({
     logger: options.logger ?? false,
+    // Fastify's own two lines per request (incoming, completed) only when asked for detail; the
+    // request-log plugin writes one short line otherwise.
+    logController: new LogController({ disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace' }),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 256 * 1024,
     // A body trickled byte by byte would otherwise hold its connection for ever.
@@ -115,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('text/plain');
 
   app.decorate('settings', settings);
+  await app.register(requestLogPlugin);
   await app.register(securityHeadersPlugin);
   // In development the client may run from the Expo dev server on another origin. Only that one
   // origin is answered; production serves the client from this same origin and sends no CORS
@@ -184,6 +192,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api' });
   await app.register(vehiclesRoutes, { prefix: '/kavrel/api', clock });
   await app.register(scanRoutes, { prefix: '/kavrel/api', clock });
+  await app.register(accountRoutes, { prefix: '/kavrel/api/account', clock, hashes });
+  await app.register(reportRoutes, { prefix: '/kavrel/api', clock });
   await app.register(downloadRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   await app.register(webRoutes, { webRoot: settings.webRoot });

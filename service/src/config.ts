@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashConcurrency } from './lib/hash_gate.js';
@@ -149,6 +150,20 @@ function filePath(env: Env, name: string, fallback: string): string {
   return path.resolve(SERVICE_DIR, text(env, name, fallback));
 }
 
+/**
+ * Where the service keeps what it writes while it runs (database, outbox, the development update
+ * placeholder): TERVO_DATA_DIR, else the user's data folder. Never inside the repository, so a
+ * checkout stays as it was cloned and two checkouts can share one development database.
+ */
+export function dataDir(env: Env): string {
+  const configured = optionalText(env, 'TERVO_DATA_DIR');
+  if (configured) return path.resolve(SERVICE_DIR, configured);
+  const home = optionalText(env, 'HOME') ?? homedir();
+  const base =
+    optionalText(env, 'XDG_DATA_HOME') ?? (process.platform === 'win32' ? (optionalText(env, 'LOCALAPPDATA') ?? path.join(home, 'AppData', 'Local')) : path.join(home, '.local', 'share'));
+  return path.join(base, 'tervo');
+}
+
 /** Reads every setting from the environment; the defaults are the ones listed in README.md. */
 export function loadSettings(env: Env = process.env): Settings {
   const modeText = text(env, 'TERVO_MODE', 'development');
@@ -156,7 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`TERVO_MODE must be development or production (got "${modeText}")`);
   }
   const mode: Mode = modeText;
-  const dbFile = filePath(env, 'TERVO_DB_FILE', 'var/tervo.sqlite');
+  const dbFile = filePath(env, 'TERVO_DB_FILE', path.join(dataDir(env), 'tervo.sqlite'));
   const hashConcurrency = integer(env, 'TERVO_HASH_CONCURRENCY', defaultHashConcurrency());
   return {
     mode,
@@ -170,7 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: optionalText(env, 'TERVO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     webRoot: filePath(env, 'TERVO_WEB_ROOT', '../mobile/dist'),
     releaseManifest: filePath(env, 'TERVO_RELEASE_MANIFEST', 'releases/development.json'),
-    downloadsDir: filePath(env, 'TERVO_DOWNLOADS_DIR', 'var/downloads'),
+    downloadsDir: filePath(env, 'TERVO_DOWNLOADS_DIR', path.join(path.dirname(dbFile), 'downloads')),
     outboxDir: filePath(env, 'TERVO_OUTBOX_DIR', path.join(path.dirname(dbFile), 'outbox')),
     devOrigin: mode === 'development' ? text(env, 'TERVO_DEV_ORIGIN', 'http://localhost:8081') : null,
     accessTokenTtlSeconds: integer(env, 'TERVO_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),

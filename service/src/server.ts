@@ -1,14 +1,23 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
+import { shortLogStream } from './lib/log_lines.js';
 import { DamagedDatabaseError } from './plugins/db.js';
+import { publicBaseUrl } from './services/public_url.js';
+
+/** The demo password everyone can read in the README; a password of one's own is never printed. */
+const PUBLISHED_DEMO_PASSWORD = 'tervo-demo-2025';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const app = await buildApp({ settings, logger: { level: process.env.TERVO_LOG_LEVEL ?? 'info' } });
+  const level = process.env.TERVO_LOG_LEVEL ?? 'info';
+  // In development the terminal gets short lines; production (or TERVO_LOG_FORMAT=json) keeps
+  // pino's JSON for whatever collects the logs.
+  const short = settings.mode === 'development' && process.env.TERVO_LOG_FORMAT !== 'json';
+  const app = await buildApp({ settings, logger: short ? { level, stream: shortLogStream() } : { level } });
   if (process.env.UV_THREADPOOL_SIZE === undefined) {
     app.log.warn('started without bin/start.mjs: libuv keeps 4 threads, which password hashing and file reads share');
   }
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
   const shutdown = (): void => {
     app.close().then(
       () => process.exit(0),
@@ -17,7 +26,16 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
-  console.log(`TERVO servisi çalışıyor: ${address}/ (${settings.mode})`);
+
+  const base = publicBaseUrl({ ...settings, publicUrl: null }, app.server.address());
+  const lines = [`TERVO hazır: ${base}/ (${settings.mode})`];
+  if (settings.mode === 'development') {
+    const password = settings.demo.password === PUBLISHED_DEMO_PASSWORD ? settings.demo.password : '(TERVO_DEMO_PASSWORD)';
+    lines.push(`  Demo hesabı:   ${settings.demo.email} / ${password}`);
+    lines.push(`  Posta kutusu:  ${base}/dev/outbox (doğrulama ve sıfırlama kodları)`);
+    lines.push(`  Veriler:       ${settings.dbFile}`);
+  }
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

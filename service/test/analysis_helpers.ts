@@ -36,12 +36,12 @@ export async function call(ctx: TestContext, route: string, body: Body) {
 }
 
 /**
- * The app's chip slug rule, read from the app itself once its result screen rules exist in this
- * checkout; null before that.
+ * The app's chip slug rule, read from the app itself. A missing file is a moved module, not a
+ * reason to skip the comparison, so it fails loudly.
  */
 export async function appSlugify(): Promise<((text: string) => string) | null> {
   const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/features/diagnosis/presentation/rules/multi_result_presentation.ts');
-  if (!existsSync(file)) return null;
+  if (!existsSync(file)) throw new Error(`the app's result rules are not at ${file}`);
   const module = (await import(pathToFileURL(file).href)) as { _slugify?: (text: string) => string };
   if (typeof module._slugify !== 'function') throw new Error('multi_result_presentation.ts has no _slugify');
   return module._slugify;

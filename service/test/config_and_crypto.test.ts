@@ -16,11 +16,26 @@ describe('settings', () => {
       [s.mode, s.host, s.port, s.accessTokenTtlSeconds, s.refreshTokenTtlSeconds, s.refreshGraceSeconds, s.codeTtlSeconds, s.codeMaxAttempts, s.scryptN],
       ['development', '127.0.0.1', 8787, 900, 2_592_000, 10, 600, 5, PRODUCTION_SCRYPT_N],
     );
-    assert.equal(s.dbFile, path.join(SERVICE_DIR, 'var', 'tervo.sqlite'));
-    assert.equal(s.outboxDir, path.join(SERVICE_DIR, 'var', 'outbox'));
     assert.equal(s.webRoot, path.resolve(SERVICE_DIR, '..', 'mobile', 'dist'));
     assert.equal(s.devOrigin, 'http://localhost:8081');
     assert.equal(s.secret, DEVELOPMENT_SECRET);
+  });
+
+  test('what the service writes at run time lives in a data folder outside the repository', () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ HOME: '/home/ali' }, '/home/ali/.local/share/tervo'],
+      [{ HOME: '/home/ali', XDG_DATA_HOME: '/data' }, '/data/tervo'],
+      [{ HOME: '/home/ali', TERVO_DATA_DIR: '/srv/tervo' }, '/srv/tervo'],
+    ];
+    if (process.platform === 'win32') return;
+    for (const [env, dir] of cases) {
+      const s = loadSettings(env);
+      assert.deepEqual([s.dbFile, s.outboxDir, s.downloadsDir], [`${dir}/tervo.sqlite`, `${dir}/outbox`, `${dir}/downloads`], JSON.stringify(env));
+    }
+    // The outbox and the downloads follow a database moved elsewhere.
+    const moved = loadSettings({ TERVO_DB_FILE: '/tmp/x/db.sqlite' });
+    assert.deepEqual([moved.outboxDir, moved.downloadsDir], ['/tmp/x/outbox', '/tmp/x/downloads']);
+    assert.ok(!loadSettings({}).dbFile.startsWith(path.resolve(SERVICE_DIR, '..') + path.sep));
   });
 
   test('environment values win; relative paths are taken from the service folder', () => {

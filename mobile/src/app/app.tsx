@@ -27,6 +27,8 @@ import { VehiclesProvider } from '../features/vehicles/presentation/providers/ve
 import { ScanHistoryRemoteDataSource } from '../features/scanner/data/datasources/scan_history_remote_datasource';
 import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
 import { createAdapterConnector } from '../platform/adapter_connector';
+import { ReportsRemoteDataSource } from '../features/reports/data/datasources/reports_remote_datasource';
+import { ReportsProvider } from '../features/reports/presentation/providers/reports_provider';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -92,7 +94,15 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
       return new ScannerProvider(createAdapterConnector(), (report, adapter) =>
         g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
       );
-    });
+    })
+    .register(
+      ReportsProvider,
+      (g) =>
+        new ReportsProvider(
+          new ReportsRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
+          g.get(AuthProvider),
+        ),
+    );
 }
 
 /**

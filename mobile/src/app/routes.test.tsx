@@ -20,11 +20,13 @@ const TABLE: [name: string, guarded: boolean, args?: unknown][] = [
   ['/multi-code-input', true],
   ['/multi-result', true],
   ['/demo', false],
+  ['/profile', true],
+  ['/settings', true],
   ['/force-update', false, AppUpdateData.fromJson({})],
 ];
 
-test('the route table holds exactly the fourteen named routes, each guarded as it should be', () => {
-  expect(TABLE).toHaveLength(14);
+test('the route table holds exactly the sixteen named routes, each guarded as it should be', () => {
+  expect(TABLE).toHaveLength(16);
   expect(Object.keys(AppRoutes.routes).sort()).toEqual(TABLE.map(([name]) => name).sort());
   for (const [name, guarded, args] of TABLE) {
     const element = AppRoutes.routes[name](args);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { AuthGuard } from '../core/auth/auth_guard';
+import { ProfilePage } from '../features/account/presentation/pages/profile_page';
+import { SettingsPage } from '../features/account/presentation/pages/settings_page';
 import type { RouteName } from '../core/navigation/app_navigation';
 import { EmailVerificationPage } from '../features/auth/presentation/pages/email_verification_page';
 import { ForgotPasswordPage } from '../features/auth/presentation/pages/forgot_password_page';
@@ -41,6 +43,8 @@ function buildRoutes(): Partial<Record<RouteName, RouteBuilder>> {
     '/result': () => guarded(<ResultPage />),
     '/multi-code-input': () => guarded(<MultiCodeInputPage />),
     '/multi-result': () => guarded(<MultiResultPage />),
+    '/profile': () => guarded(<ProfilePage />),
+    '/settings': () => guarded(<SettingsPage />),
   };
 }
 

@@ -200,6 +200,14 @@ const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   CREATE INDEX scan_history_vehicle ON scan_history(user_id, vehicle_key, scanned_at, seq);
   CREATE INDEX scan_history_account ON scan_history(user_id, scanned_at, seq);
   `,
+  `
+  -- The reports count saved analyses by their primary root cause. The id lives inside the
+  -- snapshot; a generated column indexed next to the account reads it once, when the row is
+  -- written, so a report never parses snapshots.
+  ALTER TABLE saved_analyses ADD COLUMN primary_cause_id TEXT
+    GENERATED ALWAYS AS (json_extract(snapshot_json, '$.analysis.data.primary_root_cause.id')) VIRTUAL;
+  CREATE INDEX saved_analyses_cause ON saved_analyses(user_id, primary_cause_id);
+  `,
 ];
 
 export function migrate(db: Database): number {

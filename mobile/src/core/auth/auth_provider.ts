@@ -17,6 +17,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoggingOut = false;
   isInitialized = false;
   accessToken: string | null = null;
+  /** The signed-in user as the service last described it; null when signed out. */
+  user: AuthUser | null = null;
 
   constructor(readonly authService: AuthService) {
     super();
@@ -36,6 +38,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.isAuthenticated = result.isAuthenticated;
     this.accessToken = result.accessToken;
+    this.user = result.user;
     this.isInitialized = true;
     this.isRestoring = false;
     this.notifyListeners();
@@ -87,12 +90,14 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.isAuthenticated = true;
     this.accessToken = token;
+    this.user = user;
     this.notifyListeners();
   }
 
-  setAuthenticatedSession(accessToken: string, _refreshToken: string, _user: AuthUser): Promise<void> {
+  setAuthenticatedSession(accessToken: string, _refreshToken: string, user: AuthUser): Promise<void> {
     this.isAuthenticated = true;
     this.accessToken = accessToken;
+    this.user = user;
     this.isInitialized = true;
     this.notifyListeners();
     return Promise.resolve();
@@ -106,6 +111,27 @@ export class AuthProvider extends ChangeNotifier {
   /** The user's own logout: the service is told first. */
   logout(): Promise<void> {
     return this.endSession(true);
+  }
+
+  /**
+   * Ends every sign-in of the account on the service, this one included, then here. A failure
+   * of the request reaches the caller and leaves this device signed in, so the user can retry.
+   */
+  async logoutEverywhere(): Promise<number> {
+    const token = this.accessToken ?? (await this.authService.readAccessToken());
+    const revoked = await this.authService.logoutEverywhere(token ?? '');
+    await this.forceLogout('LOGOUT_ALL');
+    return revoked;
+  }
+
+  /**
+   * Deletes the account on the service (the password is asked again there), then forgets the
+   * session here. A wrong password or a failed request reaches the caller; nothing changes then.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const token = this.accessToken ?? (await this.authService.readAccessToken());
+    await this.authService.deleteAccount(token ?? '', password);
+    await this.forceLogout('ACCOUNT_DELETED');
   }
 
   private async endSession(notifyServer: boolean): Promise<void> {
@@ -127,6 +153,7 @@ export class AuthProvider extends ChangeNotifier {
   private _resetState(): void {
     this.isAuthenticated = false;
     this.accessToken = null;
+    this.user = null;
     this.isInitialized = true;
   }
 }

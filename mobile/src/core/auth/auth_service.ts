@@ -112,6 +112,18 @@ export class AuthService {
     return access;
   }
 
+  /** Ends every session of the account on the service; gives how many there were. */
+  async logoutEverywhere(accessToken: string): Promise<number> {
+    const body = await this.apiClient.post({}, endpoint('accountLogoutAll', this.baseUrl), accessToken);
+    const revoked = isJsonObject(body.data) ? body.data.revoked_sessions : undefined;
+    return typeof revoked === 'number' ? revoked : 0;
+  }
+
+  /** Deletes the account with everything it owns; the service asks for the password again. */
+  async deleteAccount(accessToken: string, password: string): Promise<void> {
+    await this.apiClient.post({ password }, endpoint('accountDelete', this.baseUrl), accessToken);
+  }
+
   /** Never fails: every failure ends in a cleared store and a signed-out result. */
   async restoreSession(): Promise<AuthSessionCheckResult> {
     try {

@@ -19,6 +19,8 @@ export type RouteArgs = {
   '/multi-code-input': undefined;
   '/multi-result': undefined;
   '/demo': undefined;
+  '/profile': undefined;
+  '/settings': undefined;
   '/force-update': AppUpdateData;
 };
 

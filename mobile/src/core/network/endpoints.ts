@@ -44,6 +44,9 @@ export const ApiPaths = {
   savedAnalyses: '/kavrel/api/analyses',
   vehicles: '/kavrel/api/vehicles',
   scans: '/kavrel/api/scans',
+  accountLogoutAll: '/kavrel/api/account/logout-all',
+  accountDelete: '/kavrel/api/account/delete',
+  reports: '/kavrel/api/reports',
 } as const;
 
 export type ApiPathName = keyof typeof ApiPaths;

@@ -259,7 +259,7 @@ test('a success that arrives after the screen was removed stores nothing and nav
 
 test('Google shows its snack bar; the links open reset and registration above the sign-in', async () => {
   const app = await openAuthScreen(server);
-  press('Google ile devam et');
+  fireEvent.press(screen.getByRole('button', { name: /Google ile devam et$/ }));
   expect(screen.getByText('Google giriş entegrasyonu daha sonra bağlanacak.')).toBeTruthy();
   expect(server.requests).toHaveLength(0);
   fireEvent.press(screen.getByRole('link', { name: 'Şifremi Unuttum?' }));

@@ -239,7 +239,9 @@ export function OutlinedBusyButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // With drawn content the button is named by what it shows, so the name contains every
+      // visible letter (a logo letter too) and voice control finds it by what the user reads.
+      accessibilityLabel={children && !busy ? undefined : label}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

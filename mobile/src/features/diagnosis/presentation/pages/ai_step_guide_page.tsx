@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textFormOfError } from '../../../../core/errors/plain_failure';
 import { roboto } from '../../../../core/ui/fonts';
-import { useMessenger } from '../../../../platform/messenger';
+import { SnackBarClearance, useMessenger } from '../../../../platform/messenger';
 import { useAppNavigator, useIsShown } from '../../../../platform/navigation';
 import { useScrollController } from '../../../../platform/scroll_controller';
 import { useServiceGraph } from '../../../../platform/service_graph';
@@ -238,14 +238,14 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
           </SectionToggleCard>
         </ScrollView>
       </Animated.View>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <SnackBarClearance style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <BottomActionButton label="Kapat" onPress={() => navigator.maybePop()} />
         <BottomActionButton
           primary
           label={isEvaluating ? 'Hazırlanıyor...' : 'Tervo Yanıtını Al'}
           onPress={picks.length > 0 && !isEvaluating ? () => void _handleEvaluateReply() : undefined}
         />
-      </View>
+      </SnackBarClearance>
       <ObservationSheet
         visible={state.sheetOptions !== null}
         options={state.sheetOptions ?? []}

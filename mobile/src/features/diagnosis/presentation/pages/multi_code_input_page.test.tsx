@@ -242,3 +242,33 @@ test('the embedded form shows its own title above the same rows', async () => {
   expect(screen.getByText('Bir veya birden fazla OBD kodunu modern giriş alanlarıyla analiz edebilirsin.')).toBeTruthy();
   expect(values()).toEqual(['']);
 });
+
+describe('row checks', () => {
+  test('a row says what is wrong as it is typed; an unfinished code only once the row is left', async () => {
+    await openSignedIn(server, '/multi-code-input');
+    fireEvent.changeText(field(1), 'X03');
+    expect(screen.getByText('Kod P, B, C veya U harfiyle başlamalı.')).toBeTruthy();
+    fireEvent.changeText(field(1), 'P03');
+    expect(screen.queryByText(/^Kod /)).toBeNull();
+    fireEvent(field(1), 'focus');
+    fireEvent(field(1), 'blur');
+    expect(screen.getByText('Kod eksik: 5 karakter olmalı (örnek: P0300).')).toBeTruthy();
+  });
+
+  test('one bad row keeps the analysis waiting and marks that row only; fixed, the analysis runs', async () => {
+    server.reply(ANALYSE, 200, analysisBody());
+    await openSignedIn(server, '/multi-code-input');
+    await typeRows(['P0300', 'P03G0', '']);
+    analyse();
+    await settle();
+    expect(screen.getByText('Hatalı kodları düzeltin ya da satırı silin')).toBeTruthy();
+    expect(screen.getAllByText('Son üç karakter rakam ya da A–F harfi olmalı.')).toHaveLength(1);
+    expect(server.requests).toHaveLength(0);
+    expect(values()).toEqual(['P0300', 'P03G0', '']);
+
+    fireEvent.changeText(field(2), 'P0171');
+    expect(screen.queryByText('Son üç karakter rakam ya da A–F harfi olmalı.')).toBeNull();
+    analyse();
+    await waitFor(() => expect(sentCodes()).toEqual([['P0300', 'P0171']]));
+  });
+});

@@ -14,6 +14,7 @@ import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehic
 import { _requestVehicle } from '../../../vehicles/presentation/rules/vehicle_form';
 import { VehicleChip } from '../../../vehicles/presentation/widgets/vehicle_chip';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
+import { _codeRowProblem, _codeRowProblems } from '../rules/code_entry_rules';
 import { GradientBox } from '../widgets/gradient_box';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -66,6 +67,8 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
   const messenger = useMessenger();
   const mounted = useMounted();
   const [rows, setRows] = useState<string[]>(['']);
+  // Rows checked as a whole code (after a submit): an unfinished code counts as wrong there.
+  const [submitted, setSubmitted] = useState(false);
   const [checkingSession, setCheckingSession] = useState(false);
 
   const busy = checkingSession || diagnosis.isLoading;
@@ -114,6 +117,12 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
   };
 
   const _submit = async () => {
+    setSubmitted(true);
+    // A mistyped row waits for its correction instead of being thrown away by the service.
+    if (_codeRowProblems(rows).some((problem) => problem !== null)) {
+      _showTopSnack('Hatalı kodları düzeltin ya da satırı silin');
+      return;
+    }
     const codes = _collectCodes(rows);
     if (codes.length === 0) {
       _showTopSnack('Lütfen en az bir arıza kodu girin');
@@ -174,6 +183,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
                 key={index}
                 number={index + 1}
                 value={text}
+                checkWhole={submitted}
                 onChangeText={(value) => _setRow(index, value)}
                 onRemove={() => _removeCodeField(index)}
               />
@@ -206,7 +216,9 @@ function PremiumLightBackground() {
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.background]}>
       <View style={[styles.circle, { width: 320, height: 320, top: -120, right: -110, backgroundColor: '#DCE8FF' }]} />
       <View style={[styles.circle, { width: 260, height: 260, top: 300, left: -150, backgroundColor: '#E6E0FF' }]} />
-      <View style={[styles.circle, { width: 280, height: 280, bottom: -140, right: -90, backgroundColor: '#D9F0FF' }]} />
+      <View
+        style={[styles.circle, { width: 280, height: 280, bottom: -140, right: -90, backgroundColor: '#D9F0FF' }]}
+      />
     </View>
   );
 }
@@ -286,42 +298,62 @@ function IconOnlyActionChip({ icon, label, onPress }: { icon: IconName; label: s
 function CodeInputRow({
   number,
   value,
+  checkWhole,
   onChangeText,
   onRemove,
 }: {
   number: number;
   value: string;
+  /** Check the text as a whole code (after a submit); otherwise only once the row is left. */
+  checkWhole: boolean;
   onChangeText: (text: string) => void;
   onRemove: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const [left, setLeft] = useState(false);
+  // While typing only what can no longer become a code is wrong; once the row is left, or the
+  // analysis was asked for, an unfinished code is too.
+  const problem = _codeRowProblem(value, checkWhole || (left && !focused) ? 'submit' : 'typing');
+  const errorId = `code-row-${number}-error`;
   return (
-    <View style={styles.row}>
-      <GradientBox colors={BLUE_GRADIENT} style={styles.badge}>
-        <Text style={styles.badgeText}>{number}</Text>
-      </GradientBox>
-      <TextInput
-        accessibilityLabel={`Arıza kodu ${number}`}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Örn: P0300"
-        placeholderTextColor="#94A3B8"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        keyboardType="default"
-        returnKeyType="done"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, focused ? styles.inputFocused : null]}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${number}. kodu kaldır`}
-        onPress={onRemove}
-        style={({ pressed }) => [styles.remove, pressed ? styles.pressed : null]}
-      >
-        <MaterialIcons name="close" size={20} color="#B3261E" />
-      </Pressable>
+    <View style={styles.rowBlock}>
+      <View style={styles.row}>
+        <GradientBox colors={BLUE_GRADIENT} style={styles.badge}>
+          <Text style={styles.badgeText}>{number}</Text>
+        </GradientBox>
+        <TextInput
+          accessibilityLabel={`Arıza kodu ${number}`}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder="Örn: P0300"
+          placeholderTextColor="#94A3B8"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          keyboardType="default"
+          returnKeyType="done"
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            setLeft(true);
+          }}
+          aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? errorId : undefined}
+          style={[styles.input, focused ? styles.inputFocused : null, problem !== null ? styles.inputInvalid : null]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${number}. kodu kaldır`}
+          onPress={onRemove}
+          style={({ pressed }) => [styles.remove, pressed ? styles.pressed : null]}
+        >
+          <MaterialIcons name="close" size={20} color="#B3261E" />
+        </Pressable>
+      </View>
+      {problem !== null ? (
+        <Text nativeID={errorId} style={styles.rowError} accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -470,6 +502,9 @@ const styles = StyleSheet.create({
     ...roboto('500'),
   } as never,
   inputFocused: { borderColor: '#2A61F1', borderWidth: 2 },
+  inputInvalid: { borderColor: '#B3261E', borderWidth: 2 },
+  rowBlock: { gap: 4 },
+  rowError: { marginLeft: 42, fontSize: 12.5, lineHeight: 17, color: '#B3261E', ...roboto('500') },
   remove: {
     width: 44,
     height: 44,

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 
 import { roboto } from '../../../../core/ui/fonts';
 import { BottomSheet } from '../../../../platform/bottom_sheet';
+import { SnackBarClearance } from '../../../../platform/messenger';
 import { _counterText } from '../rules/ai_step_guide_rules';
 import { Counter } from './observation_action_card';
 import { GuideColors, BottomActionButton } from './step_guide_parts';
@@ -66,10 +67,10 @@ export function ObservationSheet({
           ))}
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <SnackBarClearance style={styles.bottom}>
         <BottomActionButton label="Temizle" onPress={picked ? onClear : undefined} />
         <BottomActionButton primary label="Hazır" onPress={onClose} />
-      </View>
+      </SnackBarClearance>
     </BottomSheet>
   );
 }

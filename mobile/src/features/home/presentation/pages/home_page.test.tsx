@@ -83,12 +83,12 @@ describe('tabs', () => {
     expect(screen.queryByLabelText('Arıza kodu 1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Önceki analizleri listele ve tekrar görüntüle.', { includeHiddenElements: true })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Analizi Başlat' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Analizi Başlat/ }));
     await advance(200);
     expect(selectedTab()).toBe('Analiz');
     expect(screen.getByLabelText('Arıza kodu 1')).toBeTruthy();
     // The dashboard is still built but no longer offered to assistive technology.
-    expect(screen.queryByRole('button', { name: 'Analizi Başlat' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Analizi Başlat/ })).toBeNull();
     // The page passed on the way was not built.
     expect(screen.queryByText('QR, mikrofon ve geçmiş destekli tarama ekranı.', { includeHiddenElements: true })).toBeNull();
   });
@@ -148,15 +148,15 @@ describe('Geçmiş', () => {
   const ROW = 'P0305, P0171 analizini aç';
   const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
-  test('a swipe that only builds the tab asks for nothing; the settled tab lists the saved analyses', async () => {
+  test('the dashboard asks for the list once; a swipe through "Geçmiş" shows it without asking again', async () => {
     new SavedAnalysesFake(server, [summaryJson(5, { session_uuid: SESSION }), summaryJson(4)]);
     await openHome();
+    await until(() => server.requestsTo(SAVED_PATH).length === 1, 'the list for "Son Analizler"');
     fireEvent.press(tab('Analiz'));
     await advance(200);
     scrollPages('scroll', 2 * 390 + 60);
     await advance(100);
     expect(screen.getByText('Kayıtlı Analizler', { includeHiddenElements: true })).toBeTruthy();
-    expect(server.requestsTo(SAVED_PATH)).toHaveLength(0);
 
     scrollPages('momentumScrollEnd', 3 * 390);
     expect(selectedTab()).toBe('Geçmiş');
@@ -211,14 +211,15 @@ describe('sizing', () => {
 });
 
 describe('sheets and logout', () => {
-  test('the bell shows "1"; its sheet shows the two fixed entries and closes on an outside tap', async () => {
+  test('with nothing to tell, the bell has no badge and its sheet says so; "Kapat" closes it', async () => {
     await openHome();
-    expect(within(screen.getByRole('button', { name: 'Bildirimler' })).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Bildirimler' }));
+    const bell = screen.getByRole('button', { name: 'Bildirimler' });
+    expect(within(bell).queryByText(/^\d+$/)).toBeNull();
+    fireEvent.press(bell);
     await advance(300);
     expect(screen.getByText('Son sistem hareketleri')).toBeTruthy();
-    expect(screen.getByText('P0300 için detaylı analiz raporu oluşturuldu.')).toBeTruthy();
-    expect(screen.getByText('Veritabanı güncellendi')).toBeTruthy();
+    expect(screen.getByText('Yeni bildirim yok')).toBeTruthy();
+    expect(screen.queryByText('P0300 için detaylı analiz raporu oluşturuldu.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     await advance(300);
     expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
@@ -279,7 +280,10 @@ describe('sheets and logout', () => {
     jest.spyOn(store, 'delete').mockRejectedValue(new Error('keystore unavailable'));
     await askToLogOut();
     fireEvent.press(screen.getByText('Çıkış Yap'));
-    await until(() => !app.graph.get(AuthProvider).isLoggingOut && server.requests.length > 0, 'the logout to end');
+    await until(
+      () => !app.graph.get(AuthProvider).isLoggingOut && server.requestsTo('/kavrel/api/auth/logout.php').length > 0,
+      'the logout to end',
+    );
     await advance(300);
     expect(app.navigator.stackNames()).toEqual(['/home']);
     expect(screen.getByTestId('home-page')).toBeTruthy();
@@ -287,15 +291,83 @@ describe('sheets and logout', () => {
     expect(screen.queryByText(/keystore/)).toBeNull();
   });
 
-  test('"Profil Bilgileri", "Raporlarım" and "Ayarlar" do nothing', async () => {
-    await openHome();
+  test('the profile sheet shows the signed-in user; its entries open the profile, the reports and the settings', async () => {
+    const app = await openHome();
     await openProfileSheet();
-    for (const name of ['Profil Bilgileri', 'Raporlarım', 'Ayarlar']) {
+    expect(screen.getByText('Deneme Kullanıcı')).toBeTruthy();
+    expect(screen.getByText('deneme@example.com')).toBeTruthy();
+    expect(screen.queryByText('Emre')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Raporlarım' }));
+    await advance(400);
+    expect(selectedTab()).toBe('Raporlar');
+
+    for (const [name, route] of [
+      ['Profil Bilgileri', '/profile'],
+      ['Ayarlar', '/settings'],
+    ] as const) {
+      fireEvent.press(tab('Ana Sayfa'));
+      await advance(200);
+      await openProfileSheet();
       fireEvent.press(screen.getByRole('button', { name }));
+      await advance(500);
+      expect(app.navigator.stackNames()).toEqual(['/home', route]);
+      act(() => app.navigator.pop());
+      await advance(500);
     }
-    await advance(300);
-    expect(screen.getByText('Hesap ve uygulama seçenekleri')).toBeTruthy();
-    expect(screen.queryByText('Hesabınızdan çıkış yapmak istediğinize emin misiniz?')).toBeNull();
+  });
+});
+
+describe('dashboard', () => {
+  test('a new account sees no fixed rows: "Son Analizler" says there is nothing yet', async () => {
+    new SavedAnalysesFake(server, []);
+    await openHome();
+    await until(() => screen.queryByText('Henüz analiz kaydetmedin') !== null, 'the empty state');
+    for (const fixed of ['P0420', 'Motor Arıza / Tekleme', '10 dk önce', 'Emre']) expect(screen.queryByText(fixed, { exact: false })).toBeNull();
+  });
+
+  test('"Son Analizler" shows the three newest saved analyses; a row opens its saved result', async () => {
+    new SavedAnalysesFake(server, [summaryJson(9), summaryJson(8), summaryJson(7), summaryJson(6)]);
+    const app = await openHome();
+    await until(() => screen.queryAllByRole('button', { name: /Kök neden \d/ }).length === 3, 'three recent rows');
+    expect(screen.queryByRole('button', { name: /Kök neden 6/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^P0309, P0171 Kök neden 9/ }));
+    await until(() => app.navigator.stackNames().at(-1) === '/multi-result', 'the saved result');
+    expect(server.requestsTo(`${SAVED_PATH}/kayit-9`)).toHaveLength(1);
+  });
+
+  test.each([
+    ['Kod Tara', 'Kod Tarama'],
+    ['Geçmiş', 'Geçmiş'],
+    ['Raporlar', 'Raporlar'],
+  ])('the quick action "%s" opens the tab "%s"', async (tile, tabName) => {
+    new SavedAnalysesFake(server, []);
+    await openHome();
+    const tiles = screen.getAllByRole('button', { name: tile });
+    fireEvent.press(tiles[tiles.length - 1]);
+    await advance(200);
+    expect(selectedTab()).toBe(tabName);
+  });
+
+  test('the input card opens the scanner, voice entry (the scanner tab for now) and "Geçmiş"; "Demo İncele" the demo', async () => {
+    new SavedAnalysesFake(server, []);
+    const app = await openHome();
+    for (const [name, tabName] of [
+      ['Kod tara', 'Kod Tarama'],
+      ['Sesle kod gir', 'Kod Tarama'],
+      ['Geçmiş', 'Geçmiş'],
+    ] as const) {
+      fireEvent.press(tab('Ana Sayfa'));
+      await advance(200);
+      fireEvent.press(screen.getAllByRole('button', { name })[0]);
+      await advance(200);
+      expect(selectedTab()).toBe(tabName);
+    }
+    fireEvent.press(tab('Ana Sayfa'));
+    await advance(200);
+    fireEvent.press(screen.getByRole('button', { name: /^Demo İncele/ }));
+    await advance(500);
+    expect(app.navigator.stackNames()).toEqual(['/home', '/demo']);
   });
 });
 

@@ -13,10 +13,15 @@ import { PageController, PageView } from '../../../../platform/page_view';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { MultiCodeInputContent } from '../../../diagnosis/presentation/pages/multi_code_input_page';
 import { useOpenSavedAnalysis } from '../../../history/presentation/hooks/open_saved_analysis';
+import type { SavedAnalysisSummaryEntity } from '../../../history/domain/entities/saved_analysis_entity';
+import { SavedAnalysesProvider } from '../../../history/presentation/providers/saved_analyses_provider';
 import { HistoryTab } from '../../../history/presentation/widgets/history_tab';
+import { ReportsTab } from '../../../reports/presentation/widgets/reports_tab';
+import { failureText } from '../../../../core/errors/failure_text';
+import { useMessenger } from '../../../../platform/messenger';
 import { BottomNav } from '../widgets/bottom_nav';
-import { HomeTab } from '../widgets/home_dashboard';
-import { NotificationsSheetContent, ProfileSheetContent } from '../widgets/home_sheets';
+import { HomeTab, REPORTS_TAB } from '../widgets/home_dashboard';
+import { NotificationsSheetContent, ProfileSheetContent, type HomeNotification } from '../widgets/home_sheets';
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
 import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
@@ -26,6 +31,8 @@ import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 const TAB_COUNT = 5;
 const ANALYSIS_TAB = 2;
 const HISTORY_TAB = 3;
+/** Nothing sends notifications yet; the sheet says so and the bell carries no badge. */
+const NOTIFICATIONS: readonly HomeNotification[] = [];
 const TAB_ANIMATION_MS = 180;
 const easeOutCubic = Easing.out(Easing.cubic);
 /** Lets the profile sheet start closing before the confirmation appears. */
@@ -50,6 +57,8 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const openSavedAnalysis = useOpenSavedAnalysis();
+  const saved = useService(SavedAnalysesProvider);
+  const messenger = useMessenger();
 
   const [pageController] = useState(() => new PageController(0));
   useEffect(() => () => pageController.dispose(), [pageController]);
@@ -111,11 +120,29 @@ export function HomePage() {
     void sheets.show(
       () => (
         <UiKitProvider value={kit}>
-          <NotificationsSheetContent />
+          <NotificationsSheetContent items={NOTIFICATIONS} />
         </UiKitProvider>
       ),
       { label: 'Bildirimler' },
     );
+  };
+
+  /** A row of "Son Analizler": its saved result opens, as from "Geçmiş". */
+  const _openRecent = async (entry: SavedAnalysisSummaryEntity) => {
+    if (saved.openingId !== null) return;
+    try {
+      const whole = await saved.open(entry.id);
+      if (mounted.current) openSavedAnalysis(whole);
+    } catch (error) {
+      if (mounted.current) messenger.showSnackBar(failureText(error));
+    }
+  };
+
+  /** Closes the profile sheet, then does what its entry says once the sheet has started to go. */
+  const afterSheet = (close: () => void, then: () => void | Promise<void>) => async () => {
+    close();
+    await delay(AFTER_SHEET_CLOSE_MS);
+    if (mounted.current) await then();
   };
 
   const _openProfileSheet = () => {
@@ -123,11 +150,12 @@ export function HomePage() {
       (close) => (
         <UiKitProvider value={kit}>
           <ProfileSheetContent
-            onLogout={async () => {
-              close();
-              await delay(AFTER_SHEET_CLOSE_MS);
-              if (mounted.current) await _confirmLogout();
-            }}
+            name={authProvider.user?.fullName || 'TERVO Kullanıcısı'}
+            email={authProvider.user?.email ?? ''}
+            onProfile={() => void afterSheet(close, () => navigator.pushNamed('/profile'))()}
+            onReports={() => void afterSheet(close, () => _goToTab(REPORTS_TAB))()}
+            onSettings={() => void afterSheet(close, () => navigator.pushNamed('/settings'))()}
+            onLogout={afterSheet(close, _confirmLogout)}
           />
         </UiKitProvider>
       ),
@@ -143,6 +171,11 @@ export function HomePage() {
             onAnalyze={() => _goToTab(ANALYSIS_TAB)}
             onBell={_openNotificationsSheet}
             onProfile={_openProfileSheet}
+            onDemo={() => navigator.pushNamed('/demo')}
+            onTab={_goToTab}
+            onOpenRecent={(entry) => void _openRecent(entry)}
+            badge={NOTIFICATIONS.length}
+            active={currentIndex === 0}
           />
         );
       case 1:
@@ -153,7 +186,7 @@ export function HomePage() {
         // The list is asked for when the tab is the one shown, not when a swipe past it builds it.
         return <HistoryTab onOpen={openSavedAnalysis} active={currentIndex === HISTORY_TAB} />;
       default:
-        return <SimpleTab icon="bar-chart" title="Raporlar" text="Performans ve analiz özetlerini burada izle." />;
+        return <ReportsTab active={currentIndex === REPORTS_TAB} />;
     }
   };
 

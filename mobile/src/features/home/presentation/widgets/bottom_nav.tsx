@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { SnackBarClearance } from '../../../../platform/messenger';
 import { roboto } from '../../../../core/ui/fonts';
 import { UiText, useUiKit } from './ui_kit';
 
@@ -39,11 +40,7 @@ function NavItem({ index, selected, onPress }: { index: number; selected: boolea
       <MaterialIcons name={tab.icon} size={kit.navIcon} color={selected ? '#FFFFFF' : '#94A3B8'} />
       <UiText
         numberOfLines={1}
-        style={[
-          styles.label,
-          { fontSize: kit.navText, marginTop: kit.s(3) },
-          selected ? styles.labelSelected : null,
-        ]}
+        style={[styles.label, { fontSize: kit.navText, marginTop: kit.s(3) }, selected ? styles.labelSelected : null]}
       >
         {tab.label}
       </UiText>
@@ -76,20 +73,31 @@ function NavItem({ index, selected, onPress }: { index: number; selected: boolea
 }
 
 /** Five equal tab items; the selected one is a raised gradient pill. */
-export function BottomNav({ currentIndex, onSelect, bottomInset }: { currentIndex: number; onSelect: (index: number) => void; bottomInset: number }) {
+export function BottomNav({
+  currentIndex,
+  onSelect,
+  bottomInset,
+}: {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  bottomInset: number;
+}) {
   const kit = useUiKit();
   return (
-    <View style={[styles.outer, { paddingBottom: bottomInset, paddingHorizontal: kit.s(10) }]}>
+    <SnackBarClearance style={[styles.outer, { paddingBottom: bottomInset, paddingHorizontal: kit.s(10) }]}>
       <View
         accessibilityRole="tablist"
         testID="home-bottom-nav"
-        style={[styles.bar, { height: kit.navHeight, borderRadius: kit.s(28), paddingHorizontal: kit.s(4), gap: kit.s(2) }]}
+        style={[
+          styles.bar,
+          { height: kit.navHeight, borderRadius: kit.s(28), paddingHorizontal: kit.s(4), gap: kit.s(2) },
+        ]}
       >
         {HOME_TABS.map((tab, index) => (
           <NavItem key={tab.label} index={index} selected={index === currentIndex} onPress={() => onSelect(index)} />
         ))}
       </View>
-    </View>
+    </SnackBarClearance>
   );
 }
 

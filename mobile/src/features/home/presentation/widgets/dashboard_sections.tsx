@@ -1,18 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import type { SavedAnalysisSummaryEntity } from '../../../history/domain/entities/saved_analysis_entity';
+import { _ageText } from '../rules/recent_age';
 
 import { BLUE, dashboardStyles as styles } from './dashboard_styles';
 import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export const RECENT_ANALYSES = [
-  { code: 'P0300', title: 'Motor Arıza / Tekleme', age: '10 dk önce' },
-  { code: 'P0171', title: 'Sistem Çok Zayıf', age: '25 dk önce' },
-  { code: 'P0420', title: 'Katalizör Verimsizliği', age: '50 dk önce' },
-] as const;
 
 export function StatsCard() {
   const kit = useUiKit();
@@ -20,7 +17,13 @@ export function StatsCard() {
   const label = { fontSize: kit.s(11), lineHeight: kit.s(14.5), marginTop: kit.s(4) };
   const divider = <View style={[styles.divider, { height: kit.s(62) }]} />;
   return (
-    <View style={[styles.glassCard, styles.row, { height: kit.statsCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(8) }]}>
+    <View
+      style={[
+        styles.glassCard,
+        styles.row,
+        { height: kit.statsCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(8) },
+      ]}
+    >
       <View style={styles.stat}>
         <UiText style={[styles.figure, figure]}>1.2M+</UiText>
         <UiText style={[styles.statLabel, label]}>{'Kod Analizi\nYapıldı'}</UiText>
@@ -89,61 +92,142 @@ function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) 
   );
 }
 
-export function RecentAnalyses() {
+export const RECENT_COUNT = 3;
+export const RECENT_EMPTY_TITLE = 'Henüz analiz kaydetmedin';
+export const RECENT_EMPTY_TEXT = 'Sonuç ekranında "Kaydet" ile sakladığın analizlerin en yenileri burada görünür.';
+
+export interface RecentAnalysesProps {
+  entries: readonly SavedAnalysisSummaryEntity[];
+  /** The list is on its way and nothing is known yet. */
+  loading: boolean;
+  /** The entry that is being opened, if any. */
+  openingId: string | null;
+  onOpen: (entry: SavedAnalysisSummaryEntity) => void;
+  now: Date;
+}
+
+/** The account's newest saved analyses (at most three); each opens its saved result. */
+export function RecentAnalyses({ entries, loading, openingId, onOpen, now }: RecentAnalysesProps) {
   const kit = useUiKit();
+  const shown = entries.slice(0, RECENT_COUNT);
   return (
-    <View>
-      <SectionTitle title="Son Analizler" subtitle="En son görüntülenen teşhisler" />
-      <View style={[styles.glassCard, { borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), paddingVertical: kit.s(4) }]}>
-        {RECENT_ANALYSES.map((row, index) => (
-          <View
-            key={row.code}
-            style={[
-              styles.row,
-              { height: kit.recentRowHeight, gap: kit.s(10) },
-              index > 0 ? styles.rowDivider : null,
-            ]}
-          >
-            <View style={[styles.center, styles.recentDot, { width: kit.s(30), height: kit.s(30), borderRadius: kit.s(10) }]}>
-              <MaterialIcons name="history" size={kit.s(16)} color="#2563EB" />
+    <View testID="recent-analyses">
+      <SectionTitle title="Son Analizler" subtitle="En son kaydedilen teşhisler" />
+      <View
+        style={[
+          styles.glassCard,
+          { borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), paddingVertical: kit.s(4) },
+        ]}
+      >
+        {shown.length === 0 ? (
+          <View style={[styles.row, { minHeight: kit.recentRowHeight, gap: kit.s(10), paddingVertical: kit.s(8) }]}>
+            <View
+              style={[
+                styles.center,
+                styles.recentDot,
+                { width: kit.s(30), height: kit.s(30), borderRadius: kit.s(10) },
+              ]}
+            >
+              {loading ? (
+                <ActivityIndicator size="small" color="#2563EB" />
+              ) : (
+                <MaterialIcons name="bookmark-border" size={kit.s(16)} color="#2563EB" />
+              )}
             </View>
-            <UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
-              <UiText style={[styles.bold, { fontSize: kit.recentCode }]}>{row.code}</UiText>
-              {`   ${row.title}`}
-            </UiText>
-            <UiText style={[styles.muted, { fontSize: kit.s(11) }]}>{row.age}</UiText>
+            <View style={styles.flex}>
+              <UiText style={[styles.bold, { fontSize: kit.s(13) }]}>
+                {loading ? 'Yükleniyor...' : RECENT_EMPTY_TITLE}
+              </UiText>
+              {loading ? null : (
+                <UiText style={[styles.muted, { fontSize: kit.s(11.4), lineHeight: kit.s(16), marginTop: kit.s(2) }]}>
+                  {RECENT_EMPTY_TEXT}
+                </UiText>
+              )}
+            </View>
           </View>
-        ))}
+        ) : (
+          shown.map((entry, index) => {
+            const codes = entry.codes.length > 0 ? entry.codes.join(', ') : 'Kodsuz';
+            const title = entry.primaryTitle.trim() || 'Teknik Değerlendirme';
+            const age = _ageText(entry.savedAt, now);
+            return (
+              <Pressable
+                key={entry.id}
+                accessibilityRole="button"
+                accessibilityLabel={`${codes} ${title}, ${age}`}
+                accessibilityState={{ busy: openingId === entry.id }}
+                onPress={() => onOpen(entry)}
+                style={({ pressed }) => [
+                  styles.row,
+                  { height: kit.recentRowHeight, gap: kit.s(10), opacity: pressed ? 0.8 : 1 },
+                  index > 0 ? styles.rowDivider : null,
+                ]}
+              >
+                <View
+                  style={[
+                    styles.center,
+                    styles.recentDot,
+                    { width: kit.s(30), height: kit.s(30), borderRadius: kit.s(10) },
+                  ]}
+                >
+                  {openingId === entry.id ? (
+                    <ActivityIndicator size="small" color="#2563EB" />
+                  ) : (
+                    <MaterialIcons name="history" size={kit.s(16)} color="#2563EB" />
+                  )}
+                </View>
+                <UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
+                  <UiText style={[styles.bold, { fontSize: kit.recentCode }]}>{codes}</UiText>
+                  {`   ${title}`}
+                </UiText>
+                <UiText style={[styles.muted, { fontSize: kit.s(11) }]}>{age}</UiText>
+              </Pressable>
+            );
+          })
+        )}
       </View>
     </View>
   );
 }
 
-export function QuickActionsSection() {
+export interface QuickAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+export function QuickActionsSection({ actions }: { actions: readonly QuickAction[] }) {
   const kit = useUiKit();
-  const tiles: { icon: IconName; label: string }[] = [
-    { icon: 'qr-code-scanner', label: 'Kod Tara' },
-    { icon: 'history', label: 'Geçmiş' },
-    { icon: 'bar-chart', label: 'Raporlar' },
-  ];
   return (
     <View>
       <SectionTitle title="Hızlı İşlemler" subtitle="Kısa yollar ve ana modüller" />
       <View style={[styles.row, { gap: kit.smallGap }]}>
-        {tiles.map((tile) => (
-          <View
+        {actions.map((tile) => (
+          <Pressable
             key={tile.label}
-            style={[styles.flex, styles.glassCard, styles.center, { height: kit.s(86), borderRadius: kit.s(22), gap: kit.s(8) }]}
+            accessibilityRole="button"
+            accessibilityLabel={tile.label}
+            onPress={tile.onPress}
+            style={({ pressed }) => [
+              styles.flex,
+              styles.glassCard,
+              styles.center,
+              { height: kit.s(86), borderRadius: kit.s(22), gap: kit.s(8), opacity: pressed ? 0.85 : 1 },
+            ]}
           >
-            <View style={[styles.center, styles.recentDot, { width: kit.s(38), height: kit.s(38), borderRadius: kit.s(13) }]}>
+            <View
+              style={[
+                styles.center,
+                styles.recentDot,
+                { width: kit.s(38), height: kit.s(38), borderRadius: kit.s(13) },
+              ]}
+            >
               <MaterialIcons name={tile.icon} size={kit.s(20)} color="#2563EB" />
             </View>
             <UiText style={[styles.bold, { fontSize: kit.s(12.4) }]}>{tile.label}</UiText>
-          </View>
+          </Pressable>
         ))}
       </View>
     </View>
   );
 }
-
-/** The dashboard tab: fixed showcase content with one way into an analysis. */

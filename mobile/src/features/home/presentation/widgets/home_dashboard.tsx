@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { FeatureCards, QuickActionsSection, RecentAnalyses, StatsCard } from './dashboard_sections';
+import { useWatch } from '../../../../platform/service_graph';
+import type { SavedAnalysisSummaryEntity } from '../../../history/domain/entities/saved_analysis_entity';
+import { SavedAnalysesProvider } from '../../../history/presentation/providers/saved_analyses_provider';
+import { FeatureCards, QuickActionsSection, RecentAnalyses, StatsCard, type QuickAction } from './dashboard_sections';
 import { BLUE, dashboardStyles as styles } from './dashboard_styles';
 import { Header, type HeaderActions } from './home_header';
 import { UiText, useUiKit } from './ui_kit';
@@ -20,7 +23,12 @@ function HeroBanner() {
       style={[styles.hero, { borderRadius: kit.cardRadius, padding: kit.s(18) }]}
     >
       <View style={styles.heroTop}>
-        <View style={[styles.heroChip, { paddingHorizontal: kit.s(10), paddingVertical: kit.s(5), borderRadius: kit.s(12) }]}>
+        <View
+          style={[
+            styles.heroChip,
+            { paddingHorizontal: kit.s(10), paddingVertical: kit.s(5), borderRadius: kit.s(12) },
+          ]}
+        >
           <UiText style={[styles.heroChipText, { fontSize: kit.s(11) }]}>Yeni Nesil AI Teşhis</UiText>
         </View>
         <View style={[styles.sparkle, { width: kit.s(40), height: kit.s(40), borderRadius: kit.s(20) }]}>
@@ -37,25 +45,35 @@ function HeroBanner() {
   );
 }
 
-function RoundIconButton({ icon, label }: { icon: IconName; label: string }) {
+function RoundIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const kit = useUiKit();
   const size = kit.s(34);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled
-      style={[styles.roundIcon, { width: size, height: size, borderRadius: size / 2 }]}
+      onPress={onPress}
+      hitSlop={5}
+      style={({ pressed }) => [
+        styles.roundIcon,
+        { width: size, height: size, borderRadius: size / 2, opacity: pressed ? 0.8 : 1 },
+      ]}
     >
       <MaterialIcons name={icon} size={kit.s(18)} color="#2563EB" />
     </Pressable>
   );
 }
 
-function InputCard() {
+function InputCard({ onScan, onVoice, onHistory }: { onScan: () => void; onVoice: () => void; onHistory: () => void }) {
   const kit = useUiKit();
   return (
-    <View style={[styles.glassCard, styles.row, { height: kit.inputCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), gap: kit.s(12) }]}>
+    <View
+      style={[
+        styles.glassCard,
+        styles.row,
+        { height: kit.inputCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), gap: kit.s(12) },
+      ]}
+    >
       <LinearGradient
         colors={['#DBEAFE', '#E0F2FE']}
         style={[styles.center, { width: kit.inputCarBox, height: kit.inputCarBox, borderRadius: kit.s(18) }]}
@@ -71,28 +89,36 @@ function InputCard() {
         </UiText>
       </View>
       <View style={[styles.row, { gap: kit.s(6) }]}>
-        <RoundIconButton icon="qr-code" label="QR kod" />
-        <RoundIconButton icon="mic-none" label="Mikrofon" />
-        <RoundIconButton icon="history" label="Geçmiş" />
+        <RoundIconButton icon="qr-code" label="Kod tara" onPress={onScan} />
+        <RoundIconButton icon="mic-none" label="Sesle kod gir" onPress={onVoice} />
+        <RoundIconButton icon="history" label="Geçmiş" onPress={onHistory} />
       </View>
     </View>
   );
 }
 
-function ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
+function ActionButtons({ onAnalyze, onDemo }: { onAnalyze: () => void; onDemo: () => void }) {
   const kit = useUiKit();
-  const frame = { height: kit.primaryButtonHeight, borderRadius: kit.buttonRadius, paddingHorizontal: kit.s(10), gap: kit.s(8) };
+  const frame = {
+    height: kit.primaryButtonHeight,
+    borderRadius: kit.buttonRadius,
+    paddingHorizontal: kit.s(10),
+    gap: kit.s(8),
+  };
   const iconBox = { width: kit.s(32), height: kit.s(32), borderRadius: kit.s(12) };
   return (
     <View style={[styles.row, { gap: kit.smallGap }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Analizi Başlat"
-        accessibilityHint="Kodları tara ve teşhis üret"
         onPress={onAnalyze}
         style={({ pressed }) => [styles.flex, { opacity: pressed ? 0.88 : 1 }]}
       >
-        <LinearGradient colors={BLUE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.row, styles.primary, frame]}>
+        <LinearGradient
+          colors={BLUE}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.row, styles.primary, frame]}
+        >
           <View style={[styles.center, styles.primaryIcon, iconBox]}>
             <MaterialIcons name="manage-search" size={kit.s(19)} color="#FFFFFF" />
           </View>
@@ -100,7 +126,10 @@ function ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
             <UiText style={[styles.white, styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
               Analizi Başlat
             </UiText>
-            <UiText style={[styles.whiteSoft, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]} numberOfLines={2}>
+            <UiText
+              style={[styles.whiteSoft, { fontSize: kit.primarySubtitle, marginTop: kit.s(3) }]}
+              numberOfLines={2}
+            >
               Kodları tara ve teşhis üret
             </UiText>
           </View>
@@ -108,10 +137,8 @@ function ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Demo İncele"
-        accessibilityHint="Örnek sonuç ekranını aç"
-        aria-disabled
-        style={[styles.flex, styles.row, styles.glassCard, frame]}
+        onPress={onDemo}
+        style={({ pressed }) => [styles.flex, styles.row, styles.glassCard, frame, { opacity: pressed ? 0.88 : 1 }]}
       >
         <View style={[styles.center, styles.demoIcon, iconBox]}>
           <MaterialIcons name="play-circle-outline" size={kit.s(19)} color="#2563EB" />
@@ -129,8 +156,43 @@ function ActionButtons({ onAnalyze }: { onAnalyze: () => void }) {
   );
 }
 
-export function HomeTab({ onAnalyze, onBell, onProfile }: HeaderActions & { onAnalyze: () => void }) {
+export interface HomeTabActions extends HeaderActions {
+  onAnalyze: () => void;
+  onDemo: () => void;
+  /** Opens a tab of the home screen by its index. */
+  onTab: (index: number) => void;
+  onOpenRecent: (entry: SavedAnalysisSummaryEntity) => void;
+}
+
+export const SCAN_TAB = 1;
+export const HISTORY_TAB = 3;
+export const REPORTS_TAB = 4;
+
+/** The dashboard tab: the way into an analysis, the account's latest saved analyses and shortcuts. */
+export function HomeTab({
+  onAnalyze,
+  onBell,
+  onProfile,
+  onDemo,
+  onTab,
+  onOpenRecent,
+  badge,
+  active = true,
+}: HomeTabActions & { badge?: number; active?: boolean }) {
   const kit = useUiKit();
+  const saved = useWatch(SavedAnalysesProvider);
+  const hasLoaded = saved.hasLoaded;
+  const failed = saved.errorMessage !== null;
+  useEffect(() => {
+    if (active && !hasLoaded && !failed) void saved.load();
+  }, [active, hasLoaded, failed, saved]);
+  // The ages are read again whenever the dashboard is drawn, which is often enough for "dk önce".
+  const now = new Date();
+  const quick: QuickAction[] = [
+    { icon: 'qr-code-scanner', label: 'Kod Tara', onPress: () => onTab(SCAN_TAB) },
+    { icon: 'history', label: 'Geçmiş', onPress: () => onTab(HISTORY_TAB) },
+    { icon: 'bar-chart', label: 'Raporlar', onPress: () => onTab(REPORTS_TAB) },
+  ];
   return (
     <ScrollView
       style={styles.scroll}
@@ -144,14 +206,20 @@ export function HomeTab({ onAnalyze, onBell, onProfile }: HeaderActions & { onAn
         gap: kit.sectionGap,
       }}
     >
-      <Header onBell={onBell} onProfile={onProfile} />
+      <Header onBell={onBell} onProfile={onProfile} badge={badge} />
       <HeroBanner />
-      <InputCard />
-      <ActionButtons onAnalyze={onAnalyze} />
+      <InputCard onScan={() => onTab(SCAN_TAB)} onVoice={() => onTab(SCAN_TAB)} onHistory={() => onTab(HISTORY_TAB)} />
+      <ActionButtons onAnalyze={onAnalyze} onDemo={onDemo} />
       <StatsCard />
       <FeatureCards />
-      <RecentAnalyses />
-      <QuickActionsSection />
+      <RecentAnalyses
+        entries={saved.entries}
+        loading={!hasLoaded && !failed}
+        openingId={saved.openingId}
+        onOpen={onOpenRecent}
+        now={now}
+      />
+      <QuickActionsSection actions={quick} />
     </ScrollView>
   );
 }

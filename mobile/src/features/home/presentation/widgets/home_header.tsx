@@ -11,16 +11,17 @@ export interface HeaderActions {
   /** Without actions (the placeholder tabs) both buttons do nothing. */
   onBell?: () => void;
   onProfile?: () => void;
+  /** Unread notifications; the badge shows only when there are some. */
+  badge?: number;
 }
 
-function BellButton({ onPress }: { onPress?: () => void }) {
+function BellButton({ onPress, badge = 0 }: { onPress?: () => void; badge?: number }) {
   const kit = useUiKit();
   const size = kit.topActionSize;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Bildirimler"
-      accessibilityHint="1 yeni bildirim"
+      accessibilityLabel={badge > 0 ? `Bildirimler, ${badge} yeni` : 'Bildirimler'}
       aria-disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [
@@ -29,14 +30,16 @@ function BellButton({ onPress }: { onPress?: () => void }) {
       ]}
     >
       <MaterialIcons name="notifications-none" size={kit.s(24)} color="#0F172A" />
-      <View
-        style={[
-          styles.badge,
-          { minWidth: kit.s(18), height: kit.s(18), borderRadius: kit.s(9), top: kit.s(6), right: kit.s(6) },
-        ]}
-      >
-        <UiText style={[styles.badgeText, { fontSize: kit.s(10.5) }]}>1</UiText>
-      </View>
+      {badge > 0 ? (
+        <View
+          style={[
+            styles.badge,
+            { minWidth: kit.s(18), height: kit.s(18), borderRadius: kit.s(9), top: kit.s(6), right: kit.s(6) },
+          ]}
+        >
+          <UiText style={[styles.badgeText, { fontSize: kit.s(10.5) }]}>{badge > 9 ? '9+' : String(badge)}</UiText>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -62,7 +65,7 @@ function ProfileButton({ onPress }: { onPress?: () => void }) {
 }
 
 /** Brand on the left, bell and profile on the right; shared by every tab but the code entry. */
-export function Header({ onBell, onProfile }: HeaderActions) {
+export function Header({ onBell, onProfile, badge }: HeaderActions) {
   const kit = useUiKit();
   const tile = kit.topActionSize;
   return (
@@ -71,14 +74,18 @@ export function Header({ onBell, onProfile }: HeaderActions) {
         <Image source={logo} style={{ width: tile - kit.s(8), height: tile - kit.s(8) }} resizeMode="contain" />
       </View>
       <View style={styles.brand}>
-        <UiText style={[styles.brandName, { fontSize: kit.titleSize * 1.2 }]} numberOfLines={1} accessibilityRole="header">
+        <UiText
+          style={[styles.brandName, { fontSize: kit.titleSize * 1.2 }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           TER<UiText style={styles.brandBlue}>VO</UiText>
         </UiText>
         <UiText style={[styles.brandSub, { fontSize: kit.subtitleSize }]} numberOfLines={2}>
           AI Destekli Araç Teşhis Sistemi
         </UiText>
       </View>
-      <BellButton onPress={onBell} />
+      <BellButton onPress={onBell} badge={badge} />
       <ProfileButton onPress={onProfile} />
     </View>
   );

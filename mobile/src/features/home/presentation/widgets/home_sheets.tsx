@@ -10,8 +10,15 @@ import { UiText, useUiKit } from './ui_kit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The placeholder name on the profile card; the client holds no profile data. */
-export const PROFILE_DISPLAY_NAME = 'Emre';
+export interface HomeNotification {
+  title: string;
+  text: string;
+  age: string;
+  icon: IconName;
+}
+
+export const NO_NOTIFICATIONS_TITLE = 'Yeni bildirim yok';
+export const NO_NOTIFICATIONS_TEXT = 'Hesabınla ya da uygulamayla ilgili yeni bir gelişme olduğunda burada görünür.';
 
 /** The sheet's light panel: a drag handle on top, the content below, inside the safe area. */
 export function GlassBottomSheet({ children }: { children: ReactNode }) {
@@ -49,31 +56,59 @@ export function SheetTitle({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
-export function SheetNotificationTile({ title, text, age, icon }: { title: string; text: string; age: string; icon: IconName }) {
+export function SheetNotificationTile({
+  title,
+  text,
+  age,
+  icon,
+}: {
+  title: string;
+  text: string;
+  age: string;
+  icon: IconName;
+}) {
   const kit = useUiKit();
   const box = kit.s(44);
   return (
-    <View style={[styles.tile, { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) }]}>
-      <LinearGradient colors={['#2563EB', '#0EA5E9']} style={[styles.centre, { width: box, height: box, borderRadius: kit.s(14) }]}>
+    <View
+      style={[styles.tile, { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) }]}
+    >
+      <LinearGradient
+        colors={['#2563EB', '#0EA5E9']}
+        style={[styles.centre, { width: box, height: box, borderRadius: kit.s(14) }]}
+      >
         <MaterialIcons name={icon} size={kit.s(22)} color="#FFFFFF" />
       </LinearGradient>
       <View style={styles.flex}>
         <UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{title}</UiText>
-        <UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>{text}</UiText>
+        <UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>
+          {text}
+        </UiText>
       </View>
       <UiText style={[styles.muted, styles.age, { fontSize: kit.s(11) }]}>{age}</UiText>
     </View>
   );
 }
 
-export function ProfileHeaderCard() {
+export function ProfileHeaderCard({ name, email }: { name: string; email: string }) {
   const kit = useUiKit();
   return (
-    <View style={[styles.tile, { borderRadius: kit.s(22), padding: kit.s(14), gap: kit.s(14), marginBottom: kit.s(12) }]}>
+    <View
+      style={[styles.tile, { borderRadius: kit.s(22), padding: kit.s(14), gap: kit.s(14), marginBottom: kit.s(12) }]}
+    >
       <AvatarImage size={kit.s(64)} testID="profile-sheet-avatar" />
       <View style={styles.flex}>
-        <UiText style={[styles.title, { fontSize: kit.s(18) }]}>{PROFILE_DISPLAY_NAME}</UiText>
-        <UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>AI Destekli Teşhis Kullanıcısı</UiText>
+        <UiText style={[styles.title, { fontSize: kit.s(18) }]} numberOfLines={2}>
+          {name}
+        </UiText>
+        {email !== '' ? (
+          <UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(2) }]} numberOfLines={1}>
+            {email}
+          </UiText>
+        ) : null}
+        <UiText style={[styles.muted, { fontSize: kit.s(12.4), marginTop: kit.s(3) }]}>
+          AI Destekli Teşhis Kullanıcısı
+        </UiText>
       </View>
     </View>
   );
@@ -96,51 +131,90 @@ export function ProfileActionTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!onTap}
       onPress={onTap}
       style={({ pressed }) => [
         styles.tile,
-        { borderRadius: kit.s(18), paddingHorizontal: kit.s(12), height: kit.s(56), gap: kit.s(12), marginBottom: kit.s(8) },
+        {
+          borderRadius: kit.s(18),
+          paddingHorizontal: kit.s(12),
+          height: kit.s(56),
+          gap: kit.s(12),
+          marginBottom: kit.s(8),
+        },
         pressed && onTap ? styles.pressed : null,
       ]}
     >
-      <View style={[styles.centre, { width: kit.s(36), height: kit.s(36), borderRadius: kit.s(12), backgroundColor: danger ? '#FEF2F2' : '#EFF6FF' }]}>
+      <View
+        style={[
+          styles.centre,
+          {
+            width: kit.s(36),
+            height: kit.s(36),
+            borderRadius: kit.s(12),
+            backgroundColor: danger ? '#FEF2F2' : '#EFF6FF',
+          },
+        ]}
+      >
         <MaterialIcons name={icon} size={kit.s(20)} color={colour} />
       </View>
-      <UiText style={[styles.flex, styles.strong, { fontSize: kit.s(14.5) }, danger ? styles.danger : null]}>{label}</UiText>
+      <UiText style={[styles.flex, styles.strong, { fontSize: kit.s(14.5) }, danger ? styles.danger : null]}>
+        {label}
+      </UiText>
       <MaterialIcons name="chevron-right" size={kit.s(22)} color={danger ? '#F87171' : '#94A3B8'} />
     </Pressable>
   );
 }
 
-export function NotificationsSheetContent() {
+export function NotificationsSheetContent({ items }: { items: readonly HomeNotification[] }) {
+  const kit = useUiKit();
   return (
     <GlassBottomSheet>
       <SheetTitle title="Bildirimler" subtitle="Son sistem hareketleri" />
-      <SheetNotificationTile
-        title="Yeni analiz hazır"
-        text="P0300 için detaylı analiz raporu oluşturuldu."
-        age="2 dk önce"
-        icon="bolt"
-      />
-      <SheetNotificationTile
-        title="Veritabanı güncellendi"
-        text="Yeni teknik eşleşmeler başarıyla sisteme işlendi."
-        age="15 dk önce"
-        icon="storage"
-      />
+      {items.length === 0 ? (
+        <View
+          style={[
+            styles.tile,
+            styles.empty,
+            { borderRadius: kit.s(20), padding: kit.s(16), gap: kit.s(12), marginBottom: kit.s(10) },
+          ]}
+        >
+          <MaterialIcons name="notifications-none" size={kit.s(26)} color="#2563EB" />
+          <View style={styles.flex}>
+            <UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{NO_NOTIFICATIONS_TITLE}</UiText>
+            <UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>
+              {NO_NOTIFICATIONS_TEXT}
+            </UiText>
+          </View>
+        </View>
+      ) : (
+        items.map((item) => <SheetNotificationTile key={`${item.title}-${item.age}`} {...item} />)
+      )}
     </GlassBottomSheet>
   );
 }
 
-export function ProfileSheetContent({ onLogout }: { onLogout: () => void }) {
+export interface ProfileSheetActions {
+  onProfile: () => void;
+  onReports: () => void;
+  onSettings: () => void;
+  onLogout: () => void;
+}
+
+export function ProfileSheetContent({
+  name,
+  email,
+  onProfile,
+  onReports,
+  onSettings,
+  onLogout,
+}: { name: string; email: string } & ProfileSheetActions) {
   return (
     <GlassBottomSheet>
       <SheetTitle title="Profil" subtitle="Hesap ve uygulama seçenekleri" />
-      <ProfileHeaderCard />
-      <ProfileActionTile icon="person-outline" label="Profil Bilgileri" />
-      <ProfileActionTile icon="description" label="Raporlarım" />
-      <ProfileActionTile icon="settings" label="Ayarlar" />
+      <ProfileHeaderCard name={name} email={email} />
+      <ProfileActionTile icon="person-outline" label="Profil Bilgileri" onTap={onProfile} />
+      <ProfileActionTile icon="description" label="Raporlarım" onTap={onReports} />
+      <ProfileActionTile icon="settings" label="Ayarlar" onTap={onSettings} />
       <ProfileActionTile icon="logout" label="Güvenli Çıkış" danger onTap={onLogout} />
     </GlassBottomSheet>
   );
@@ -163,5 +237,6 @@ const styles = StyleSheet.create({
   strong: { color: '#0F172A', ...roboto('700') },
   muted: { color: '#64748B', ...roboto('400') },
   age: { alignSelf: 'flex-start' },
+  empty: { alignItems: 'flex-start' },
   danger: { color: '#DC2626' },
 });

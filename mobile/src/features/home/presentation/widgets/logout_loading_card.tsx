@@ -7,9 +7,18 @@ import { UiText, useUiKit } from './ui_kit';
 export function LogoutLoadingCard() {
   const kit = useUiKit();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dim]} accessibilityViewIsModal role="dialog" aria-modal aria-label="Güvenli çıkış yapılıyor...">
+    <View
+      style={[StyleSheet.absoluteFill, styles.dim]}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label="Güvenli çıkış yapılıyor..."
+    >
       <View
-        style={[styles.card, { borderRadius: kit.s(22), paddingHorizontal: kit.s(24), paddingVertical: kit.s(20), gap: kit.s(14) }]}
+        style={[
+          styles.card,
+          { borderRadius: kit.s(22), paddingHorizontal: kit.s(24), paddingVertical: kit.s(20), gap: kit.s(14) },
+        ]}
         accessibilityRole="progressbar"
         accessibilityLabel="Güvenli çıkış yapılıyor..."
       >

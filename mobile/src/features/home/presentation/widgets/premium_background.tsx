@@ -8,9 +8,23 @@ import { useUiKit } from './ui_kit';
  */
 const ORB_RINGS = [1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3];
 
-function SoftOrb({ size, color, top, left, right }: { size: number; color: string; top: number; left?: number; right?: number }) {
+function SoftOrb({
+  size,
+  color,
+  top,
+  left,
+  right,
+}: {
+  size: number;
+  color: string;
+  top: number;
+  left?: number;
+  right?: number;
+}) {
   return (
-    <View style={[styles.orb, { width: size, height: size, top, left, right, filter: `blur(${Math.round(size / 10)}px)` }]}>
+    <View
+      style={[styles.orb, { width: size, height: size, top, left, right, filter: `blur(${Math.round(size / 10)}px)` }]}
+    >
       {ORB_RINGS.map((ratio) => (
         <View
           key={ratio}

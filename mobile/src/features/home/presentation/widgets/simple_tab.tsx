@@ -18,7 +18,10 @@ export function SimpleTab({ icon, title, text }: { icon: IconName; title: string
       <Header />
       <View style={styles.centre}>
         <View style={[styles.card, { borderRadius: kit.cardRadius, padding: kit.s(24), gap: kit.s(10) }]}>
-          <LinearGradient colors={['#2563EB', '#0EA5E9']} style={[styles.icon, { width: box, height: box, borderRadius: kit.s(22) }]}>
+          <LinearGradient
+            colors={['#2563EB', '#0EA5E9']}
+            style={[styles.icon, { width: box, height: box, borderRadius: kit.s(22) }]}
+          >
             <MaterialIcons name={icon} size={kit.s(30)} color="#FFFFFF" />
           </LinearGradient>
           <UiText style={[styles.title, { fontSize: kit.s(20), marginTop: kit.s(6) }]} accessibilityRole="header">

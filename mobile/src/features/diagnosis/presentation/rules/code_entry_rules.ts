@@ -1,0 +1,33 @@
+/**
+ * The format check of one code row. A code is a system letter (P, B, C, U), a digit 0–3 (generic
+ * or maker range) and three hexadecimal digits: P0300, U015F, P0A80 — the same rule the service
+ * applies. While the user types, only what can no longer become a code is reported, so "P03" is
+ * not an error yet; on submit an unfinished code is one too. Blank rows are no codes and are fine.
+ */
+export const CODE_LENGTH = 5;
+
+export type CodeRowCheck = 'typing' | 'submit';
+
+/** Trimmed, upper case, as the code is sent. */
+export function cleanCodeText(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** The reason shown under the row, or null when the row is fine (or still being typed). */
+export function _codeRowProblem(text: string, check: CodeRowCheck): string | null {
+  const code = cleanCodeText(text);
+  if (code === '') return null;
+  if (!/^[PBCU]/.test(code)) return 'Kod P, B, C veya U harfiyle başlamalı.';
+  if (code.length > 1 && !/^.[0-3]/.test(code)) return 'İkinci karakter 0, 1, 2 veya 3 olmalı.';
+  if (!/^[0-9A-F]*$/.test(code.slice(2, CODE_LENGTH))) return 'Son üç karakter rakam ya da A–F harfi olmalı.';
+  if (code.length > CODE_LENGTH) {
+    return /[\s,;]/.test(code) ? 'Her satıra tek kod yazın.' : 'Kod 5 karakterden oluşmalı (örnek: P0300).';
+  }
+  if (code.length < CODE_LENGTH && check === 'submit') return 'Kod eksik: 5 karakter olmalı (örnek: P0300).';
+  return null;
+}
+
+/** The problem of every row on submit, by position; all null when the analysis may start. */
+export function _codeRowProblems(rows: readonly string[]): (string | null)[] {
+  return rows.map((row) => _codeRowProblem(row, 'submit'));
+}
