@@ -55,3 +55,16 @@ export async function idle(): Promise<void> {
 
 /** Lets the last route transition end inside act, before the app is unmounted. */
 export const transitionsDone = () => settle(600);
+
+/**
+ * Two taps on `name` before the screen can redraw, as two fingers in one
+ * frame: the button still reads enabled for the second, so only the form's
+ * own guard keeps it from sending a second request.
+ */
+export function pressTwiceInOneFrame(name: string): void {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}

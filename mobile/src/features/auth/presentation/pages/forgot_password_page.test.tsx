@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bodies, holdAnswer, openAuthScreen, press, transitionsDone, type } from '../../../../../test/auth_screens';
+import { bodies, holdAnswer, openAuthScreen, press, pressTwiceInOneFrame, transitionsDone, type } from '../../../../../test/auth_screens';
 import { LocalServer, refusedUrl } from '../../../../../test/local_server';
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
 
@@ -148,8 +148,7 @@ describe('the reset code screen', () => {
     const held = holdAnswer(server, `POST ${VERIFY_RESET}`, 400, { code: 'INVALID_RESET_CODE' });
     await open({ email: 'ayse@example.com' });
     type('Doğrulama Kodu', '123456');
-    press('Kodu Doğrula');
-    press('Kodu Doğrula');
+    pressTwiceInOneFrame('Kodu Doğrula');
     await waitFor(() => expect(held.arrived).toBe(true));
     expect(screen.getByText('Kod doğrulanıyor...')).toBeTruthy();
     act(() => held.release());
