@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bodies, holdAnswer, openAuthScreen, press, pressTwiceInOneFrame, transitionsDone, type } from '../../../../../test/auth_screens';
 import { LocalServer, refusedUrl } from '../../../../../test/local_server';
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
+import type { CodeScreenArgs } from '../../../../core/navigation/app_navigation';
 
 const FORGOT = '/kavrel/api/auth/forgot-password.php';
 const VERIFY_RESET = '/kavrel/api/auth/verify-reset-code.php';
@@ -74,7 +75,7 @@ describe('the reset request screen', () => {
 });
 
 describe('the reset code screen', () => {
-  const open = (args?: Record<string, string>) => openAuthScreen(server, '/forgot-password-verification', args);
+  const open = (args?: CodeScreenArgs) => openAuthScreen(server, '/forgot-password-verification', args);
 
   test('without an argument: fallback subtitle, both buttons stop before any request', async () => {
     await open();
