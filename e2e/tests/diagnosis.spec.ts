@@ -114,6 +114,11 @@ test('a check step opens its guide; the guide screen passes the audit and closes
   expect(api.count('ai_step_guide')).toBe(1);
   expect(api.to('ai_step_guide')[0].body).toMatchObject({ selected_observations: [] });
   await auditScreen(page, 'step-guide');
+  // The observation sheet lives in the guide's own tree; Escape closes it as it closes the sheets opened from code.
+  await page.getByRole('button', { name: 'Gözlem seç' }).click();
+  await expect(page.getByTestId('observation-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('observation-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Kapat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Analiz Sonucu' })).toBeVisible();
   expect(errors).toEqual([]);
