@@ -91,7 +91,9 @@ test('sign in, analyse P0300 from the dashboard, come back and log out through t
   // when the service asks for it (a strong match like P0300 does not).
   expect(api.count('auth/me.php')).toBe(1);
   expect(api.to('diagnose-multiple-v2').map((r) => r.body)).toEqual([{ codes: ['P0300'] }]);
-  expect(api.to('diagnose-multiple-v2')[0].authorization).toBeUndefined();
+  // Signed in, the analysis carries the account's token, so it belongs to the account.
+  expect(api.to('diagnose-multiple-v2')[0].authorization).toMatch(/^Bearer \S+$/);
+  expect(api.to('diagnose-multiple-v2')[0].authorization).toBe(api.to('auth/me.php')[0].authorization);
   expect(needsAi).toBe(false);
   expect(api.count('ai-diagnose')).toBe(0);
   expect(await stackNames(page)).toEqual(['/home', '/multi-result']);

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type Options as AjvOptions } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { productionProblems, SettingsError, type Settings } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { answerClientError, BAD_REQUEST_MESSAGE } from './lib/client_errors.js';
@@ -8,7 +9,6 @@ import { ok, NOT_FOUND_MESSAGE, storageUnavailable } from './lib/errors.js';
 import { HashGate } from './lib/hash_gate.js';
 import { PAGE_CSP } from './lib/html.js';
 import dbPlugin from './plugins/db.js';
-import devCorsPlugin from './plugins/dev_cors.js';
 import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
 import errorHandlerPlugin from './plugins/error_handler.js';
@@ -17,7 +17,6 @@ import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/sec
 import analysisRoutes from './routes/analysis/index.js';
 import savedAnalysesRoutes from './routes/analyses/index.js';
 import appRoutes from './routes/app/index.js';
-import { VERSION_QUERY_MESSAGE } from './routes/app/version_check.js';
 import authRoutes from './routes/auth/index.js';
 import outboxRoutes from './routes/dev/outbox.js';
 import downloadRoutes from './routes/downloads/index.js';
@@ -115,7 +114,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.decorate('settings', settings);
   await app.register(securityHeadersPlugin);
-  if (settings.mode === 'development' && settings.devOrigin) await app.register(devCorsPlugin, { origin: settings.devOrigin });
+  // In development the client may run from the Expo dev server on another origin. Only that one
+  // origin is answered; production serves the client from this same origin and sends no CORS
+  // headers at all. No credentials mode: the client sends its token in a header, not a cookie.
+  if (settings.mode === 'development' && settings.devOrigin) {
+    await app.register(fastifyCors, {
+      origin: [settings.devOrigin],
+      methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      maxAge: 600,
+    });
+  }
   await app.register(dbPlugin, { file: settings.dbFile, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
   await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
   await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock });

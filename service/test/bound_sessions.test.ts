@@ -54,7 +54,7 @@ describe('an analysis made with a bearer token belongs to that account', () => {
     assert.equal(json(await ctx.post(`${API}/analyses`, { session_uuid: uuid }, mehmet)).code, 'ANALYSIS_SAVED');
   });
 
-  test('a token that is sent must be live: a stale one is never quietly taken as anonymous', async () => {
+  test('a token that is sent must belong to a live sign-in; one merely expired still names the owner', async () => {
     const cases: Array<[Record<string, string>, number, string]> = [
       [bearer('not-a-token'), 401, 'INVALID_SESSION'],
       [{ authorization: 'Basic abc' }, 401, 'ACCESS_TOKEN_REQUIRED'],
@@ -63,9 +63,15 @@ describe('an analysis made with a bearer token belongs to that account', () => {
       const response = await ctx.post(`${API}/diagnose-multiple-v2`, { codes: ['P0300'] }, headers);
       assert.deepEqual([response.statusCode, json(response).code], [status, code]);
     }
+    // A conversation outlasts the access token: the owner is not signed out in the middle of it.
     const uuid = await analyse(ayse);
     ctx.clock.advance(16 * 60);
-    const expired = await ctx.post(`${API}/ai-diagnose`, { session_uuid: uuid }, ayse);
-    assert.deepEqual([expired.statusCode, json(expired).code], [401, 'ACCESS_TOKEN_EXPIRED']);
+    const later = await ctx.post(`${API}/ai-diagnose`, { session_uuid: uuid }, ayse);
+    assert.deepEqual([later.statusCode, json(later).code], [200, 'AI_DIAGNOSIS_READY']);
+    assert.equal((await ctx.post(`${API}/ai-diagnose`, { session_uuid: uuid }, mehmet)).statusCode, 404);
+    // Once the sign-in is ended, its token names nobody.
+    assert.equal((await ctx.post(`/kavrel/api/auth/logout.php`, {}, ayse)).statusCode, 200);
+    const ended = await ctx.post(`${API}/ai-diagnose`, { session_uuid: uuid }, ayse);
+    assert.deepEqual([ended.statusCode, json(ended).code], [401, 'INVALID_SESSION']);
   });
 });

@@ -53,14 +53,14 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
       DiagnosisProvider,
       (g) => new DiagnosisProvider(new DiagnosisRepositoryImpl(new DiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl))),
     )
-    .register(
-      MultiDiagnosisProvider,
-      (g) =>
-        new MultiDiagnosisProvider(
-          new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl)),
-          new AiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl),
-        ),
-    )
+    .register(MultiDiagnosisProvider, (g) => {
+      // Signed in, analyses carry the token and belong to the account.
+      const token = () => g.get(AuthService).readAccessToken();
+      return new MultiDiagnosisProvider(
+        new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl, token)),
+        new AiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl, token),
+      );
+    })
     .register(
       SavedAnalysesProvider,
       (g) =>

@@ -206,6 +206,23 @@ export class AuthService {
     return ok('ME_SUCCESS', 'Kullanıcı bilgileri alındı.', { user: publicUser(user) });
   }
 
+  /**
+   * The account an analysis request acts for. An expired access token of a sign-in that is still
+   * live counts too: it only says whose analysis this is, and a conversation with the assistant
+   * outlasts the 15 minutes of an access token, so the app is not signed out in the middle of a
+   * step guide. A revoked, unknown or malformed token, or a suspended account, is refused as by
+   * the current-user request.
+   */
+  analysisOwner(authorization: string): number {
+    const token = this.bearer(authorization);
+    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    if (!found || found.session_revoked_at !== null || found.refresh_expires_at <= this.now) throw INVALID_SESSION();
+    const user = this.deps.repos.users.findById(found.user_id);
+    if (!user) throw INVALID_SESSION();
+    if (user.status !== 'active') throw USER_NOT_ACTIVE();
+    return user.id;
+  }
+
   refresh(refreshToken: string, ip: string): Envelope<{ session: PublicSession }> {
     const { repos, settings, log, limiter } = this.deps;
     const now = this.now;

@@ -10,6 +10,7 @@ import {
   GuideResultSchema,
   RefineBody,
   RefineResultSchema,
+  SafetySchema,
   SessionBody,
   StepGuideBody,
 } from '../../services/analysis/schemas.js';
@@ -33,6 +34,7 @@ const SingleReply = replies(
     symptoms: Text,
     recommended_action: Text,
     estimated_cost: Text,
+    safety: Type.Optional(SafetySchema),
   }),
 );
 
@@ -40,12 +42,11 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const analysis = app.analysis;
 
   /**
-   * The account of the bearer token, or null without one. A token that is sent is checked like
-   * the current-user request (401 when it is not live), so an analysis is never quietly made
-   * anonymous by a stale token.
+   * The account of the bearer token, or null without one. A token that is sent must belong to a
+   * live sign-in (401 otherwise), so an analysis is never quietly made anonymous by a bad token.
    */
   const callerOf = (request: FastifyRequest): number | null =>
-    request.headers.authorization === undefined ? null : app.auth.me(request.headers.authorization).data.user.id;
+    request.headers.authorization === undefined ? null : app.auth.analysisOwner(request.headers.authorization);
 
   /** Counts a code lookup under the address, once more in its own key space. */
   const limitLookup = (request: FastifyRequest): void =>

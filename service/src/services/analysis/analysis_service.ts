@@ -9,7 +9,9 @@ import type { Assistant } from './assistant.js';
 import { groupOf, isObdCode, normalizeCode, systemName } from './code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { Severity } from './knowledge_types.js';
+import { withRefinement } from './assistant_diagnosis.js';
 import { rankCodes, type AnalysisData } from './ranking.js';
+import { evaluateSafety, withoutRoadTest, type Safety } from './safety.js';
 import type { AiResult, GuideResult, RefineResult } from './schemas.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -43,6 +45,7 @@ export interface SingleCodeAnswer {
   symptoms: string;
   recommended_action: string;
   estimated_cost: string;
+  safety: Safety;
 }
 
 function invalidCodes(invalid: readonly string[]): AppError {
@@ -176,7 +179,9 @@ export class AnalysisService {
   }
 
   async stepGuide(session: StoredSession, stepIndex: number, stepTitle: string, observations: readonly string[]): Promise<GuideResult> {
-    const analysis = this.load(session);
+    // The guide speaks of the ranking as the last refinement left it.
+    const lastRefinement = this.repo.latestEvent(session.uuid, 'refinement');
+    const analysis = withRefinement(this.load(session), lastRefinement ? (JSON.parse(lastRefinement.response_json) as RefineResult) : undefined);
     const title = stepTitle.trim();
     const picked = observations.map((text) => text.trim()).filter((text) => text !== '');
     // The conversation of this step continues where its last answer left it: one row per step,
@@ -204,13 +209,18 @@ export class AnalysisService {
     if (!entry && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
     const group = groupOf(code);
     const top = causes[0]?.[0];
-    const standard = entry ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
+    const safety = evaluateSafety([code], null);
+    const clearAndTest = 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.';
+    const firstCheck = top?.recommended_action ?? (safety.level === 'stop' ? 'Aracı sürmeden önce kodun tanımındaki devreyi ve bileşeni servis ölçümüyle doğrula.' : clearAndTest);
+    const repair = top ? withoutRoadTest(top.repair, safety, (step) => step.step) : [];
+    // The English standard meaning is quoted only where we have no Turkish description of our own.
+    const standard = entry && !top ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
     return {
       code,
       title: top ? `${code}: ${top.title}` : `${code}: ${group.name}`,
       description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${top ? ` ${top.description}` : ''}`,
       possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => cause.title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
-      solution: top ? top.repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
+      solution: top ? repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
       severity: top?.severity ?? GROUP_SEVERITY[group.id] ?? 'medium',
       category: group.name,
       symptoms: top
@@ -220,8 +230,9 @@ export class AnalysisService {
             .map(([id]) => this.kb.symptom(id)!.label)
             .join(', ')
         : '',
-      recommended_action: top?.recommended_action ?? 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.',
+      recommended_action: firstCheck,
       estimated_cost: top?.cost ?? '',
+      safety,
     };
   }
 

@@ -29,6 +29,21 @@ const analysis = (text: string) => ({ ai_summary: { final_assessment: text } });
 const refinement = (text: string) => ({ refined_summary: text });
 const guide = (text: string) => ({ short_reason: text });
 
+describe('the token of the signed-in user', () => {
+  test('goes with each of the three assistant requests, and none goes when signed out', async () => {
+    server.reply(`POST ${DIAGNOSE}`, 200, { ai_result: analysis('ai') });
+    server.reply(`POST ${REFINE}`, 200, { result: refinement('r') });
+    server.reply(`POST ${STEP_GUIDE}`, 200, { result: guide('g') });
+    const signedIn = new AiDiagnosisRemoteDataSource(new ApiClient(realHttpClient()), server.url, async () => 'erisim-anahtari');
+    await signedIn.getAiDiagnosis('s');
+    await signedIn.refineDiagnosis('s', 'titreme', []);
+    await signedIn.getStepGuide('s', 1, 'Adım', []);
+    await remote.getAiDiagnosis('s');
+    const sent = [DIAGNOSE, REFINE, STEP_GUIDE].flatMap((path) => server.requestsTo(path).map((request) => request.headers.authorization));
+    expect(sent).toEqual(['Bearer erisim-anahtari', undefined, 'Bearer erisim-anahtari', 'Bearer erisim-anahtari']);
+  });
+});
+
 describe('locating the result of an AI analysis', () => {
   test.each<[string, unknown, string]>([
     ['ai_result before result', { ai_result: analysis('ai'), result: analysis('result') }, 'ai'],

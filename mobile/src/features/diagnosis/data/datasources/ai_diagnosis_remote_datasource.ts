@@ -4,19 +4,26 @@ import type { ApiClient } from '../../../../core/network/api_client';
 import { apiBaseUrl, endpoint } from '../../../../core/network/endpoints';
 import { AiDiagnosisResultModel } from '../models/ai_diagnosis_result_model';
 import { AiStepGuideResultModel } from '../models/ai_step_guide_result_model';
+import { NO_TOKEN, type AnalysisTokenReader } from './multi_diagnosis_remote_datasource';
 
 /**
  * The AI assistant's three requests. Each names the stored analysis by its
- * session identifier; none carries a token.
+ * session identifier and, signed in, carries the bearer token: an analysis
+ * made while signed in answers only its own account.
  */
 export class AiDiagnosisRemoteDataSource {
   constructor(
     private readonly apiClient: ApiClient,
     private readonly baseUrl: string = apiBaseUrl(),
+    private readonly readAccessToken: AnalysisTokenReader = NO_TOKEN,
   ) {}
 
+  private async post(body: JsonObject, url: string): Promise<JsonObject> {
+    return this.apiClient.post(body, url, await this.readAccessToken());
+  }
+
   async getAiDiagnosis(sessionUuid: string): Promise<AiDiagnosisResultModel> {
-    const body = await this.apiClient.post({ session_uuid: sessionUuid }, endpoint('aiDiagnose', this.baseUrl));
+    const body = await this.post({ session_uuid: sessionUuid }, endpoint('aiDiagnose', this.baseUrl));
     const found = _locate(body, ['ai_result', 'result']);
     if (!isJsonObject(found)) throw new PlainFailure('AI teşhis verisi beklenen formatta değil.');
     return AiDiagnosisResultModel.fromJson(found);
@@ -34,7 +41,7 @@ export class AiDiagnosisRemoteDataSource {
       selected_symptoms: [...selectedSymptoms],
       previous_observations: [],
     };
-    const body = await this.apiClient.post(request, endpoint('aiRefineDiagnosis', this.baseUrl));
+    const body = await this.post(request, endpoint('aiRefineDiagnosis', this.baseUrl));
     const found = _locate(body, ['result', 'ai_result']);
     if (!isJsonObject(found)) throw new PlainFailure('AI netleştirme verisi beklenen formatta değil.');
     return AiDiagnosisResultModel.fromRefineJson(found);
@@ -53,7 +60,7 @@ export class AiDiagnosisRemoteDataSource {
       step_title: stepTitle,
       selected_observations: [...selectedObservations],
     };
-    const body = await this.apiClient.post(request, endpoint('aiStepGuide', this.baseUrl));
+    const body = await this.post(request, endpoint('aiStepGuide', this.baseUrl));
     const found = _locate(body, ['result']);
     if (!isJsonObject(found)) throw new PlainFailure('Teknik rehber verisi beklenen formatta değil.');
     return AiStepGuideResultModel.fromJson(found);

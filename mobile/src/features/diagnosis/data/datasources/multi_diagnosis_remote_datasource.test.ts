@@ -14,12 +14,20 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function repositoryAt(baseUrl: string) {
-  return new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(new ApiClient(realHttpClient()), baseUrl));
+function repositoryAt(baseUrl: string, token: string | null = null) {
+  return new MultiDiagnosisRepositoryImpl(
+    new MultiDiagnosisRemoteDataSource(new ApiClient(realHttpClient()), baseUrl, async () => token),
+  );
 }
 
 describe('multi-code analysis over the wire', () => {
-  test('posts the codes as given, in order, without a token, and parses the answer', async () => {
+  test('signed in, the analysis carries the bearer token so it belongs to the account', async () => {
+    server.reply(`POST ${PATH}`, 200, { session_uuid: 'sess-2', data: {} });
+    await repositoryAt(server.url, 'erisim-anahtari').diagnoseCodes(['P0300']);
+    expect(server.requestsTo(PATH)[0].headers.authorization).toBe('Bearer erisim-anahtari');
+  });
+
+  test('signed out, posts the codes as given, in order, without a token, and parses the answer', async () => {
     server.reply(`POST ${PATH}`, 200, { session_uuid: 'sess-1', data: { needs_ai: true, codes: ['P0300', 'P0171'] } });
     const result = await repositoryAt(server.url).diagnoseCodes(['P0300', 'P0171']);
 
