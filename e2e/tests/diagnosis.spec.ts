@@ -1,16 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-import { storeDemoSession } from './session_seed';
-import { auditScreen, expectHome, failOnPageErrors, pushNamed, stackNames, tab, watchApi } from './support';
+import {
+  analyseFromHome,
+  auditScreen,
+  expectHome,
+  failOnPageErrors,
+  openHomeSignedIn,
+  pushNamed,
+  stackNames,
+  tab,
+  watchApi,
+} from './support';
 
 // The single-code lookup, reachable by its route name only, and an AI answer
 // of the wrong shape on the multi-code result screen.
 
 test('the single-code lookup through its route: the code as typed, one request, the result and back', async ({ page, request }) => {
   const errors = failOnPageErrors(page);
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expectHome(page);
+  await openHomeSignedIn(page, request);
   await pushNamed(page, '/code-input');
   await expect(page.getByText('Arıza Kodu Gir')).toBeVisible();
   await expect(page.getByText('Kod Sorgulama')).toBeVisible();
@@ -55,9 +62,7 @@ test('the single-code lookup through its route: the code as typed, one request, 
 
 test('an AI answer of the wrong shape shows its text on the result screen and breaks nothing', async ({ page, request }) => {
   const errors = failOnPageErrors(page);
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expectHome(page);
+  await openHomeSignedIn(page, request);
   await tab(page, 'Analiz').click();
   await page.getByRole('textbox', { name: 'Arıza kodu 1' }).fill('P0300');
 
@@ -84,9 +89,7 @@ test('an AI answer of the wrong shape shows its text on the result screen and br
 });
 
 test('the code entry on its own route: named fields, the app bar back arrow, and the audit', async ({ page, request }) => {
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expectHome(page);
+  await openHomeSignedIn(page, request);
   await pushNamed(page, '/multi-code-input');
   await expect(page.getByRole('heading', { name: 'Arıza Kodu Analizi', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Yeni Kod Ekle' }).click();
@@ -99,12 +102,8 @@ test('the code entry on its own route: named fields, the app bar back arrow, and
 
 test('a check step opens its guide; the guide screen passes the audit and closes back to the result', async ({ page, request }) => {
   const errors = failOnPageErrors(page);
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expectHome(page);
-  await tab(page, 'Analiz').click();
-  await page.getByRole('textbox', { name: 'Arıza kodu 1' }).fill('P0300');
-  await page.getByRole('button', { name: 'Arıza Kodlarını Analiz Et' }).click();
+  await openHomeSignedIn(page, request);
+  await analyseFromHome(page, 'P0300');
   const step = page.getByRole('button', { name: /^1\. kontrol adımı: / });
   await expect(step).toBeVisible();
   const api = watchApi(page);
@@ -115,6 +114,11 @@ test('a check step opens its guide; the guide screen passes the audit and closes
   expect(api.count('ai_step_guide')).toBe(1);
   expect(api.to('ai_step_guide')[0].body).toMatchObject({ selected_observations: [] });
   await auditScreen(page, 'step-guide');
+  // The observation sheet lives in the guide's own tree; Escape closes it as it closes the sheets opened from code.
+  await page.getByRole('button', { name: 'Gözlem seç' }).click();
+  await expect(page.getByTestId('observation-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('observation-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Kapat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Analiz Sonucu' })).toBeVisible();
   expect(errors).toEqual([]);

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { storeDemoSession } from './session_seed';
 import {
   DEMO,
   auditScreen,
   expectHome,
   failOnPageErrors,
+  openHomeSignedIn,
   openLogin,
   signIn,
   stackNames,
@@ -130,9 +130,7 @@ test('sign in, analyse P0300 from the dashboard, come back and log out through t
 
 test('home pages move by mouse, touch and trackpad; the code entry keeps its rows across tabs', async ({ page, request }) => {
   const errors = failOnPageErrors(page);
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expectHome(page);
+  await openHomeSignedIn(page, request);
 
   // A mouse drag that starts on a button moves the pages and does not press it.
   const analyse = page.getByRole('button', { name: 'Analizi Başlat' });

@@ -3,6 +3,8 @@ import { expect, test, type APIRequestContext, type Page, type Request } from '@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { storeDemoSession } from './session_seed';
+
 // What every journey shares: the demo account, the development outbox, a log
 // of the requests the page sends to the service, the storage check, and the
 // per-screen audit (a 390×844 screenshot and an axe run).
@@ -227,3 +229,21 @@ function onNavigator<T>(page: Page, call: 'pushNamed' | 'stackNames', route?: st
 
 export const pushNamed = (page: Page, name: string) => onNavigator<void>(page, 'pushNamed', name);
 export const stackNames = (page: Page) => onNavigator<string[]>(page, 'stackNames');
+
+/**
+ * The start of most journeys: the demo account's session stored as the app
+ * stores it, the app loaded, and the home screen up, with no sign-in screen
+ * on the way.
+ */
+export async function openHomeSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await storeDemoSession(page, request);
+  await page.goto('/');
+  await expectHome(page);
+}
+
+/** On the home screen: the "Analiz" tab, `code` in the first code field, and the analysis started. */
+export async function analyseFromHome(page: Page, code: string): Promise<void> {
+  await tab(page, 'Analiz').click();
+  await page.getByRole('textbox', { name: 'Arıza kodu 1' }).fill(code);
+  await page.getByRole('button', { name: 'Arıza Kodlarını Analiz Et' }).click();
+}

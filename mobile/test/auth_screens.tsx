@@ -2,16 +2,14 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { TextArgs } from '../src/core/navigation/app_navigation';
+import type { RouteArgs } from '../src/core/navigation/app_navigation';
 import { LocalServer, type RecordedRequest } from './local_server';
 import { renderWithApp, settle, type AppHarness } from './render_with_app';
 
 /** The whole app on "/login", with `route` pushed on top when given. */
-export async function openAuthScreen(
-  server: LocalServer,
-  route?: '/register' | '/email-verification' | '/forgot-password' | '/forgot-password-verification' | '/reset-password',
-  args?: TextArgs,
-): Promise<AppHarness> {
+type AuthRoute = '/register' | '/email-verification' | '/forgot-password' | '/forgot-password-verification' | '/reset-password';
+
+export async function openAuthScreen<R extends AuthRoute>(server: LocalServer, route?: R, args?: RouteArgs[R]): Promise<AppHarness> {
   const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/login' });
   if (route) {
     await act(async () => {
@@ -55,3 +53,16 @@ export async function idle(): Promise<void> {
 
 /** Lets the last route transition end inside act, before the app is unmounted. */
 export const transitionsDone = () => settle(600);
+
+/**
+ * Two taps on `name` before the screen can redraw, as two fingers in one
+ * frame: the button still reads enabled for the second, so only the form's
+ * own guard keeps it from sending a second request.
+ */
+export function pressTwiceInOneFrame(name: string): void {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}

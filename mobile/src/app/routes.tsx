@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AuthGuard } from '../core/auth/auth_guard';
 import { ProfilePage } from '../features/account/presentation/pages/profile_page';
 import { SettingsPage } from '../features/account/presentation/pages/settings_page';
-import type { RouteName } from '../core/navigation/app_navigation';
+import type { RouteArgs, RouteName } from '../core/navigation/app_navigation';
 import { EmailVerificationPage } from '../features/auth/presentation/pages/email_verification_page';
 import { ForgotPasswordPage } from '../features/auth/presentation/pages/forgot_password_page';
 import { ForgotPasswordVerificationPage } from '../features/auth/presentation/pages/forgot_password_verification_page';
@@ -23,7 +23,10 @@ import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/naviga
 
 const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
 
-function buildRoutes(): Partial<Record<RouteName, RouteBuilder>> {
+/** Each route's builder gets the argument type its name is pushed with (`pushNamed` is typed by the same map). */
+type TypedRoutes = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
+
+function buildRoutes(): TypedRoutes {
   return {
     '/': () => <SplashPage />,
     '/login': () => <LoginPage />,
@@ -53,7 +56,7 @@ let table: Readonly<Record<string, RouteBuilder>> | null = null;
 /** The one table of named routes; built on first use and never changed. */
 export const AppRoutes: RouteTable = {
   get routes() {
-    table ??= Object.freeze(buildRoutes() as Record<string, RouteBuilder>);
+    table ??= Object.freeze(buildRoutes() as Readonly<Record<string, RouteBuilder>>);
     return table;
   },
   onUnknownRoute(settings: RouteSettings) {

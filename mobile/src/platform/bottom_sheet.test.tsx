@@ -77,7 +77,7 @@ test('the sheet and the screen change together, and a tap outside closes it', as
   expect(screen.getByText('ekranda 1')).toBeTruthy();
   expect(screen.getByText('panelde 1')).toBeTruthy();
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Paneli kapat' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Kapat' })[0]);
   await settle();
   expect(screen.queryByTestId('sheet')).toBeNull();
 });

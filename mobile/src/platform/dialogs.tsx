@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useModalStack } from './modal_stack';
+
 export interface DialogOptions {
   /** A tap outside the dialog closes it with no answer. */
   barrierDismissible?: boolean;
@@ -22,11 +24,9 @@ export interface DialogOptions {
 
 type Render<T> = (close: (value?: T) => void) => ReactNode;
 
-interface OpenDialog {
-  id: number;
+interface DialogEntry {
   render: Render<unknown>;
   options: DialogOptions;
-  resolve: (value: unknown) => void;
 }
 
 /** A dialog that is showing; its owner may close it from outside. */
@@ -57,31 +57,24 @@ export function useDialogs(): Dialogs {
  * and returns the dialog's title, content and actions (Paper's Dialog.*).
  */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<OpenDialog[]>([]);
-  const counter = useRef(0);
+  const stack = useModalStack<DialogEntry>();
+  const { push, close: answer, remove } = stack;
 
-  const closeDialog = useCallback((id: number, value: unknown) => {
-    setOpen((list) => {
-      const found = list.find((d) => d.id === id);
-      if (!found) return list;
-      found.resolve(value);
-      return list.filter((d) => d.id !== id);
-    });
-  }, []);
+  // A dialog goes the moment it is answered; it has no closing animation to wait for.
+  const closeDialog = useCallback(
+    (id: number, value: unknown) => {
+      answer(id, value);
+      remove(id);
+    },
+    [answer, remove],
+  );
 
   const openDialog = useCallback(
     <T,>(render: Render<T>, options: DialogOptions = {}): OpenedDialog<T> => {
-      counter.current += 1;
-      const id = counter.current;
-      const closed = new Promise<T | undefined>((resolve) => {
-        setOpen((list) => [
-          ...list,
-          { id, render: render as Render<unknown>, options, resolve: resolve as (v: unknown) => void },
-        ]);
-      });
+      const { id, closed } = push<T>({ render: render as Render<unknown>, options });
       return { closed, close: (value?: T) => closeDialog(id, value) };
     },
-    [closeDialog],
+    [push, closeDialog],
   );
 
   const show = useCallback(
@@ -95,13 +88,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={dialogs}>
       {children}
       <Portal>
-        {open.map((dialog) => {
+        {stack.entries.map(({ id, data: dialog }) => {
           const back = (dialog.options.onBack ?? 'close') === 'close';
-          const close = (value?: unknown) => closeDialog(dialog.id, value);
+          const close = (value?: unknown) => closeDialog(id, value);
           if (dialog.options.look === 'bare') {
             return (
               <BareDialog
-                key={dialog.id}
+                key={id}
                 closeOnBack={back}
                 onBarrierTap={dialog.options.barrierDismissible ?? true ? () => close(undefined) : undefined}
                 onBack={() => close(undefined)}
@@ -115,11 +108,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
           // name the barrier, which then reads "Close modal" to a screen reader.
           return (
             <Modal
-              key={dialog.id}
+              key={id}
               visible
               dismissable={dialog.options.barrierDismissible ?? true}
               dismissableBackButton={back}
-              onDismiss={() => closeDialog(dialog.id, undefined)}
+              onDismiss={() => closeDialog(id, undefined)}
               overlayAccessibilityLabel="Kapat"
               contentContainerStyle={card.surface}
             >

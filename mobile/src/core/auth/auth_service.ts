@@ -1,7 +1,16 @@
 import type { SecureStore } from '../../platform/secure_store';
-import { isJsonObject, textOr } from '../json/json';
+import { isJsonObject, textOr, textOrNone, type JsonObject } from '../json/json';
 import { ApiClient, ApiException, type ApiRequestOptions } from '../network/api_client';
-import { apiBaseUrl, endpoint } from '../network/endpoints';
+import { apiBaseUrl, endpoint, type ApiPathName } from '../network/endpoints';
+import {
+  CLIENT_DEVICE,
+  dataText,
+  type AccountReply,
+  type ResetCodeReply,
+  type SignInOutcome,
+  type StillWanted,
+  type VerifyEmailReply,
+} from './account_client';
 import { AuthUser } from './auth_user';
 
 export const SessionKeys = {
@@ -44,6 +53,9 @@ export class AuthSessionCheckResult {
     return new AuthSessionCheckResult(false, null, null, null, failureCode);
   }
 }
+
+const reply = (body: JsonObject): AccountReply => ({ code: textOr(body.code), message: textOr(body.message) });
+const address = (email: string) => email.trim().toLowerCase();
 
 /** Session outcome that ends the restore early. */
 class RestoreEnded extends Error {
@@ -171,6 +183,77 @@ export class AuthService {
       }
       return null;
     }
+  }
+
+  // Account operations. Apart from the sign-in, a refused request here ends no
+  // session (there is none yet, or it belongs to nobody on this screen).
+
+  private account(name: ApiPathName, body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.post(body, endpoint(name, this.baseUrl), null, { runUnauthorizedHook: false });
+  }
+
+  async signIn(email: string, password: string, stillWanted: StillWanted = () => true): Promise<SignInOutcome> {
+    const body = await this.apiClient.post(
+      { email: address(email), password: password.trim(), ...CLIENT_DEVICE },
+      endpoint('login', this.baseUrl),
+    );
+    const answer = reply(body);
+    if (answer.code === 'EMAIL_NOT_VERIFIED') return { kind: 'notVerified', email: dataText(body.data, 'email'), message: answer.message };
+    if (answer.code !== 'LOGIN_SUCCESS') return { kind: 'unexpected', ...answer };
+    const data = body.data;
+    if (!isJsonObject(data)) return { kind: 'incomplete', missing: 'data' };
+    if (!isJsonObject(data.user)) return { kind: 'incomplete', missing: 'user' };
+    if (!isJsonObject(data.session)) return { kind: 'incomplete', missing: 'session' };
+    const session = data.session;
+    const accessToken = textOr(session.access_token);
+    const refreshToken = textOr(session.refresh_token);
+    if (accessToken === '' || refreshToken === '') return { kind: 'incomplete', missing: 'tokens' };
+    const user = AuthUser.fromMap(data.user);
+    if (!stillWanted()) return { kind: 'abandoned' };
+    await this.saveSession(accessToken, refreshToken, textOr(session.access_expires_at), textOr(session.refresh_expires_at));
+    return { kind: 'signedIn', accessToken, refreshToken, user };
+  }
+
+  /** The phone number is asked for on the form but the service does not take it. */
+  async register(fullName: string, email: string, password: string): Promise<AccountReply> {
+    return reply(await this.account('register', { full_name: fullName.trim(), email: address(email), password: password.trim() }));
+  }
+
+  async verifyEmail(email: string, code: string, stillWanted: StillWanted = () => true): Promise<VerifyEmailReply> {
+    const body = await this.account('verifyEmail', { email: address(email), code: code.trim(), ...CLIENT_DEVICE });
+    const answer = reply(body);
+    const data = body.data;
+    if (answer.code !== 'EMAIL_VERIFIED' || !isJsonObject(data) || !isJsonObject(data.session) || !stillWanted()) {
+      return { ...answer, sessionStored: false };
+    }
+    const session = data.session;
+    // A value the service left out is removed, so no stale token survives.
+    await this.saveSession(
+      textOrNone(session.access_token),
+      textOrNone(session.refresh_token),
+      textOrNone(session.access_expires_at),
+      textOrNone(session.refresh_expires_at),
+    );
+    return { ...answer, sessionStored: true };
+  }
+
+  async resendVerificationCode(email: string): Promise<AccountReply> {
+    return reply(await this.account('resendVerificationCode', { email: address(email) }));
+  }
+
+  async forgotPassword(email: string): Promise<AccountReply> {
+    return reply(await this.account('forgotPassword', { email: address(email) }));
+  }
+
+  async verifyResetCode(email: string, code: string): Promise<ResetCodeReply> {
+    const body = await this.account('verifyResetCode', { email: address(email), code: code.trim() });
+    return { ...reply(body), email: dataText(body.data, 'email') };
+  }
+
+  async resetPassword(email: string, code: string, newPassword: string): Promise<AccountReply> {
+    return reply(
+      await this.account('resetPassword', { email: address(email), code: code.trim(), new_password: newPassword.trim() }),
+    );
   }
 
   async logout(notifyServer: boolean): Promise<void> {

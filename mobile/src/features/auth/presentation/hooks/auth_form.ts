@@ -1,20 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { isJsonObject, textOr, type JsonObject } from '../../../../core/json/json';
-import { ApiClient, ApiException } from '../../../../core/network/api_client';
-import { createHttpClient, useClientEnvironment } from '../../../../core/network/client_environment';
+import { ApiException } from '../../../../core/network/api_client';
 import { useMessenger } from '../../../../platform/messenger';
 import { useIsShown } from '../../../../platform/navigation';
-
-/** One rule for an e-mail address on every account form. */
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The kind of client, the same on every device; sent with every sign-in. */
-export const DEVICE_ID = 'tervo-android-app';
-export const DEVICE_NAME = 'TERVO Android';
-export const CLIENT_PLATFORM = 'android';
-export const CLIENT_APP_VERSION = '1.0.0';
 
 /** Sign-in and registration word it with "Lütfen"; the code and reset screens without. */
 export const CONNECTION_TEXT_PLEASE = 'Bağlantı kurulamadı. Lütfen internetinizi kontrol edip tekrar deneyin.';
@@ -25,42 +14,11 @@ export function messageOr(message: string, fallback: string): string {
   return message !== '' ? message : fallback;
 }
 
-/**
- * Keeps a code field at six characters the way a length limit on a keyboard
- * does: a further key on a full field is refused, a longer paste keeps its
- * first six.
- */
-export function limitCode(previous: string, next: string, max = 6): string {
-  if (next.length <= max) return next;
-  if (previous.length >= max) return previous;
-  return next.slice(0, max);
-}
-
-/** The code rule of both code screens; null when the code may be sent. */
-export function codeError(code: string): string | null {
-  const trimmed = code.trim();
-  if (trimmed === '') return 'Doğrulama kodunu girin.';
-  return trimmed.length === 6 ? null : 'Kod 6 haneli olmalıdır.';
-}
-
-/** `data.<key>` as text when `data` is an object that holds it. */
-export function dataText(data: unknown, key: string): string | null {
-  if (!isJsonObject(data)) return null;
-  const value = data[key];
-  return value === undefined || value === null ? null : textOr(value);
-}
-
 export type FieldErrors<F extends string> = Readonly<Partial<Record<F, string | null>>>;
 
 export interface FormMessages<F extends string> {
   general: string | null;
   errors: FieldErrors<F>;
-}
-
-export interface SubmitResponse {
-  code: string;
-  message: string;
-  body: JsonObject;
 }
 
 export interface ErrorOutcome<F extends string> {
@@ -71,12 +29,13 @@ export interface ErrorOutcome<F extends string> {
   afterShown?: () => void;
 }
 
-export interface SubmitAction<F extends string> {
+export interface SubmitAction<F extends string, R> {
   /** Preconditions and validation; sets its own messages and answers whether to go on. */
   check: () => boolean;
-  request: () => Promise<JsonObject>;
+  /** One account operation of the auth service. */
+  request: () => Promise<R>;
   /** The screen's outcome table; it may wait, and checks `isShown()` after every wait. */
-  onResponse: (response: SubmitResponse) => void | Promise<void>;
+  onResponse: (reply: R) => void | Promise<void>;
   /** The screen's error table, given the trimmed code and message. */
   onApiError: (code: string, message: string, error: ApiException) => ErrorOutcome<F>;
   /** Shown for any other failure, such as no connection. */
@@ -122,16 +81,16 @@ export function useAuthForm<F extends string, B extends string>() {
     );
   }, []);
 
-  const submit = async (kind: B, action: SubmitAction<F>): Promise<void> => {
+  const submit = async <R>(kind: B, action: SubmitAction<F, R>): Promise<void> => {
     if (busyNow.current[kind]) return;
     Keyboard.dismiss();
     clearMessages();
     if (!action.check()) return;
     setBusy(kind, true);
     try {
-      const body = await action.request();
+      const reply = await action.request();
       if (!isShown()) return;
-      await action.onResponse({ code: textOr(body.code), message: textOr(body.message), body });
+      await action.onResponse(reply);
     } catch (error) {
       if (!isShown()) return;
       if (error instanceof ApiException) {
@@ -156,17 +115,6 @@ export function useAuthForm<F extends string, B extends string>() {
     edited,
     submit,
   };
-}
-
-/**
- * A connection of the screen's own, without the unauthorized hook: a
- * rejected session here ends nothing. Closed when the screen goes.
- */
-export function useOwnApiClient(): ApiClient {
-  const environment = useClientEnvironment();
-  const [apiClient] = useState(() => new ApiClient(createHttpClient(environment)));
-  useEffect(() => () => apiClient.httpClient.close(), [apiClient]);
-  return apiClient;
 }
 
 /** The floating information snack bar of the account screens, over the messenger of the whole app. */

@@ -6,7 +6,7 @@ import { settle } from '../../../../../test/render_with_app';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { SessionKeys } from '../../../../core/auth/auth_service';
 import type { MemorySecureStore } from '../../../../platform/secure_store';
-import { DEVICE_ID, DEVICE_NAME } from '../hooks/auth_form';
+import { DEVICE_ID, DEVICE_NAME } from '../../../../core/auth/account_client';
 
 const VERIFY = '/kavrel/api/auth/verify-email.php';
 const RESEND = '/kavrel/api/auth/resend-verification-code.php';

@@ -2,25 +2,11 @@ import { useState } from 'react';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { AuthService } from '../../../../core/auth/auth_service';
-import { isJsonObject, textOrNone } from '../../../../core/json/json';
-import { textArg, useNavigator } from '../../../../core/navigation/app_navigation';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
+import { useNavigator, type CodeScreenArgs } from '../../../../core/navigation/app_navigation';
 import { useService } from '../../../../platform/service_graph';
+import { CONNECTION_TEXT, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome } from '../hooks/auth_form';
+import { codeError } from '../rules/account_validation';
 import { CodeEntryForm } from '../widgets/auth_code_form';
-import {
-  CLIENT_APP_VERSION,
-  CLIENT_PLATFORM,
-  codeError,
-  CONNECTION_TEXT,
-  DEVICE_ID,
-  DEVICE_NAME,
-  messageOr,
-  useAuthForm,
-  useInfoSnackBar,
-  useOwnApiClient,
-  type ErrorOutcome,
-} from '../hooks/auth_form';
 import { AuthPageFrame, LoadingOverlay, MailHeader } from '../widgets/auth_page_frame';
 
 type Field = 'code';
@@ -49,16 +35,14 @@ export function _verificationErrorOutcome(code: string, message: string): ErrorO
 }
 
 /** The e-mailed code verifies the address and opens a session at once. */
-export function EmailVerificationPage({ args }: { args?: unknown }) {
-  const apiClient = useOwnApiClient();
+export function EmailVerificationPage({ args }: { args?: CodeScreenArgs }) {
   const authService = useService(AuthService);
   const auth = useService(AuthProvider);
-  const { baseUrl } = useClientEnvironment();
   const navigator = useNavigator();
   const showInfo = useInfoSnackBar();
   const form = useAuthForm<Field, 'verify' | 'resend'>();
   const [code, setCode] = useState('');
-  const address = textArg(args, 'email');
+  const address = args?.email ?? '';
   const { errors, general } = form.messages;
   const verifying = form.busy('verify');
 
@@ -82,30 +66,10 @@ export function EmailVerificationPage({ args }: { args?: unknown }) {
         }
         return _validateCode();
       },
-      request: () =>
-        apiClient.post(
-          {
-            email: email.trim().toLowerCase(),
-            code: code.trim(),
-            device_id: DEVICE_ID,
-            device_name: DEVICE_NAME,
-            platform: CLIENT_PLATFORM,
-            app_version: CLIENT_APP_VERSION,
-          },
-          endpoint('verifyEmail', baseUrl),
-        ),
-      onResponse: async ({ code: outcome, message, body }) => {
+      request: () => authService.verifyEmail(email, code, form.isShown),
+      onResponse: async ({ code: outcome, message, sessionStored }) => {
         if (outcome === 'EMAIL_VERIFIED') {
-          const data = body.data;
-          if (isJsonObject(data) && isJsonObject(data.session)) {
-            const session = data.session;
-            // A value the service left out is removed, so no stale token survives.
-            await authService.saveSession(
-              textOrNone(session.access_token),
-              textOrNone(session.refresh_token),
-              textOrNone(session.access_expires_at),
-              textOrNone(session.refresh_expires_at),
-            );
+          if (sessionStored) {
             await auth.restoreSession();
             if (!form.isShown()) return;
           }
@@ -129,7 +93,7 @@ export function EmailVerificationPage({ args }: { args?: unknown }) {
         }
         return true;
       },
-      request: () => apiClient.post({ email: email.trim().toLowerCase() }, endpoint('resendVerificationCode', baseUrl)),
+      request: () => authService.resendVerificationCode(email),
       onResponse: ({ code: outcome, message }) => {
         if (outcome === 'RESEND_VERIFICATION_OK') return showInfo(messageOr(message, 'Doğrulama kodu tekrar gönderildi.'));
         if (outcome === 'EMAIL_ALREADY_VERIFIED') return toLogin(message);

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bodies, holdAnswer, openAuthScreen, press, transitionsDone, type } from '../../../../../test/auth_screens';
+import { bodies, holdAnswer, openAuthScreen, press, pressTwiceInOneFrame, transitionsDone, type } from '../../../../../test/auth_screens';
 import { LocalServer, refusedUrl } from '../../../../../test/local_server';
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
+import type { CodeScreenArgs } from '../../../../core/navigation/app_navigation';
 
 const FORGOT = '/kavrel/api/auth/forgot-password.php';
 const VERIFY_RESET = '/kavrel/api/auth/verify-reset-code.php';
@@ -74,7 +75,7 @@ describe('the reset request screen', () => {
 });
 
 describe('the reset code screen', () => {
-  const open = (args?: Record<string, string>) => openAuthScreen(server, '/forgot-password-verification', args);
+  const open = (args?: CodeScreenArgs) => openAuthScreen(server, '/forgot-password-verification', args);
 
   test('without an argument: fallback subtitle, both buttons stop before any request', async () => {
     await open();
@@ -148,8 +149,7 @@ describe('the reset code screen', () => {
     const held = holdAnswer(server, `POST ${VERIFY_RESET}`, 400, { code: 'INVALID_RESET_CODE' });
     await open({ email: 'ayse@example.com' });
     type('Doğrulama Kodu', '123456');
-    press('Kodu Doğrula');
-    press('Kodu Doğrula');
+    pressTwiceInOneFrame('Kodu Doğrula');
     await waitFor(() => expect(held.arrived).toBe(true));
     expect(screen.getByText('Kod doğrulanıyor...')).toBeTruthy();
     act(() => held.release());

@@ -1,24 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AuthService } from '../../../../core/auth/auth_service';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
+import { useService } from '../../../../platform/service_graph';
+import { CONNECTION_TEXT, messageOr, useAuthForm, useInfoSnackBar } from '../hooks/auth_form';
+import { emailError } from '../rules/account_validation';
 import { AuthTextField, FieldLabel, PrimaryLoadingButton, TextLink } from '../widgets/auth_controls';
-import {
-  CONNECTION_TEXT,
-  EMAIL_PATTERN,
-  messageOr,
-  useAuthForm,
-  useInfoSnackBar,
-  useOwnApiClient,
-} from '../hooks/auth_form';
 import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 
 /** Asks the service to e-mail a reset code, then opens the code screen. */
 export function ForgotPasswordPage() {
-  const apiClient = useOwnApiClient();
-  const { baseUrl } = useClientEnvironment();
+  const authService = useService(AuthService);
   const navigator = useNavigator();
   const showInfo = useInfoSnackBar();
   const form = useAuthForm<'email', 'send'>();
@@ -29,9 +22,7 @@ export function ForgotPasswordPage() {
   const _goBack = () => navigator.maybePop();
 
   const _validateInput = (): boolean => {
-    const mail = email.trim();
-    const error =
-      mail === '' ? 'Lütfen e-posta adresinizi girin.' : EMAIL_PATTERN.test(mail) ? null : 'Geçerli bir e-posta adresi girin.';
+    const error = emailError(email, 'Lütfen e-posta adresinizi girin.');
     form.showMessages({ email: error });
     return error === null;
   };
@@ -40,7 +31,7 @@ export function ForgotPasswordPage() {
     const address = email.trim().toLowerCase();
     return form.submit('send', {
       check: _validateInput,
-      request: () => apiClient.post({ email: address }, endpoint('forgotPassword', baseUrl)),
+      request: () => authService.forgotPassword(address),
       onResponse: ({ code, message }) => {
         if (code === 'FORGOT_PASSWORD_OK') {
           showInfo(messageOr(message, 'Hesap varsa şifre sıfırlama kodu e-posta adresine gönderilecektir.'));

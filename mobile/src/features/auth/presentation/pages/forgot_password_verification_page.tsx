@@ -1,19 +1,11 @@
 import { useState } from 'react';
 
-import { textArg, useNavigator } from '../../../../core/navigation/app_navigation';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
+import { AuthService } from '../../../../core/auth/auth_service';
+import { useNavigator, type CodeScreenArgs } from '../../../../core/navigation/app_navigation';
+import { useService } from '../../../../platform/service_graph';
+import { CONNECTION_TEXT, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome } from '../hooks/auth_form';
+import { codeError } from '../rules/account_validation';
 import { CodeEntryForm } from '../widgets/auth_code_form';
-import {
-  codeError,
-  CONNECTION_TEXT,
-  dataText,
-  messageOr,
-  useAuthForm,
-  useInfoSnackBar,
-  useOwnApiClient,
-  type ErrorOutcome,
-} from '../hooks/auth_form';
 import { AuthPageFrame, LoadingOverlay, MailHeader } from '../widgets/auth_page_frame';
 
 type Field = 'code';
@@ -38,14 +30,13 @@ export function _resetCodeErrorOutcome(code: string, message: string): ErrorOutc
 }
 
 /** Checks the e-mailed reset code and passes address and code on to the new password. */
-export function ForgotPasswordVerificationPage({ args }: { args?: unknown }) {
-  const apiClient = useOwnApiClient();
-  const { baseUrl } = useClientEnvironment();
+export function ForgotPasswordVerificationPage({ args }: { args?: CodeScreenArgs }) {
+  const authService = useService(AuthService);
   const navigator = useNavigator();
   const showInfo = useInfoSnackBar();
   const form = useAuthForm<Field, 'verify' | 'resend'>();
   const [code, setCode] = useState('');
-  const address = textArg(args, 'email');
+  const address = args?.email ?? '';
   const { errors, general } = form.messages;
   const verifying = form.busy('verify');
 
@@ -65,12 +56,11 @@ export function ForgotPasswordVerificationPage({ args }: { args?: unknown }) {
         }
         return _validateCode();
       },
-      request: () =>
-        apiClient.post({ email: email.trim().toLowerCase(), code: sentCode }, endpoint('verifyResetCode', baseUrl)),
-      onResponse: ({ code: outcome, message, body }) => {
+      request: () => authService.verifyResetCode(email, sentCode),
+      onResponse: ({ code: outcome, message, email: confirmed }) => {
         if (outcome === 'RESET_CODE_VERIFIED') {
           // Without an address in the answer, the one this screen was opened with goes on as it came.
-          const carried = dataText(body.data, 'email') ?? email;
+          const carried = confirmed ?? email;
           showInfo(messageOr(message, 'Kod doğrulandı.'));
           navigator.pushNamed('/reset-password', { email: carried, code: sentCode });
           return;
@@ -91,7 +81,7 @@ export function ForgotPasswordVerificationPage({ args }: { args?: unknown }) {
         }
         return true;
       },
-      request: () => apiClient.post({ email: email.trim().toLowerCase() }, endpoint('forgotPassword', baseUrl)),
+      request: () => authService.forgotPassword(email),
       onResponse: ({ code: outcome, message }) => {
         if (outcome === 'FORGOT_PASSWORD_OK') {
           showInfo(messageOr(message, 'Kod tekrar gönderildiyse e-posta adresinize ulaşacaktır.'));

@@ -6,7 +6,7 @@ import { renderWithApp, settle } from '../../../../../test/render_with_app';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { SessionKeys } from '../../../../core/auth/auth_service';
 import { MemorySecureStore } from '../../../../platform/secure_store';
-import { DEVICE_ID, DEVICE_NAME } from '../hooks/auth_form';
+import { DEVICE_ID, DEVICE_NAME } from '../../../../core/auth/account_client';
 
 const LOGIN = '/kavrel/api/auth/login.php';
 const CONNECTION = 'Bağlantı kurulamadı. Lütfen internetinizi kontrol edip tekrar deneyin.';

@@ -2,13 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
+import { dataText } from '../../../../core/auth/account_client';
 import { AuthService } from '../../../../core/auth/auth_service';
-import { AuthUser } from '../../../../core/auth/auth_user';
-import { isJsonObject, textOr } from '../../../../core/json/json';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
-import { ApiClient } from '../../../../core/network/api_client';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
 import { roboto } from '../../../../core/ui/fonts';
 import { fadeSlideUp, type PageRoute } from '../../../../platform/navigation';
 import { useService } from '../../../../platform/service_graph';
@@ -21,19 +17,8 @@ import {
   PrimaryLoadingButton,
   TextLink,
 } from '../widgets/auth_controls';
-import {
-  CLIENT_APP_VERSION,
-  CLIENT_PLATFORM,
-  CONNECTION_TEXT_PLEASE,
-  dataText,
-  DEVICE_ID,
-  DEVICE_NAME,
-  EMAIL_PATTERN,
-  messageOr,
-  useAuthForm,
-  useInfoSnackBar,
-  type ErrorOutcome,
-} from '../hooks/auth_form';
+import { CONNECTION_TEXT_PLEASE, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome } from '../hooks/auth_form';
+import { emailError, passwordError } from '../rules/account_validation';
 import { AuthPageFrame, BrandHeader, SoftLoadingOverlay, StatDivider, StatItem } from '../widgets/auth_page_frame';
 import { AuthColors } from '../widgets/auth_palette';
 import { LoginSuccessTransitionPage } from './login_success_transition_page';
@@ -41,6 +26,14 @@ import { LoginSuccessTransitionPage } from './login_success_transition_page';
 type Field = 'email' | 'password';
 
 const NOT_VERIFIED = 'E-posta adresiniz henüz doğrulanmamış.';
+
+/** A LOGIN_SUCCESS that lacks part of the session, by the part it lacks. */
+const INCOMPLETE_TEXTS: Record<'data' | 'user' | 'session' | 'tokens', string> = {
+  data: 'Sunucudan beklenen oturum verisi alınamadı.',
+  user: 'Sunucudan kullanıcı bilgisi alınamadı.',
+  session: 'Sunucudan oturum bilgisi alınamadı.',
+  tokens: 'Oturum bilgisi eksik geldi.',
+};
 const VERIFICATION_PUSH_DELAY_MS = 250;
 
 /** The sign-in's error table. */
@@ -76,10 +69,8 @@ export function _createHomeRoute(): PageRoute {
 
 /** Sign-in with e-mail and password; opens registration and password reset. */
 export function LoginPage() {
-  const apiClient = useService(ApiClient);
   const authService = useService(AuthService);
   const auth = useService(AuthProvider);
-  const { baseUrl } = useClientEnvironment();
   const navigator = useNavigator();
   const _showInfoSnackBar = useInfoSnackBar();
   const form = useAuthForm<Field, 'login'>();
@@ -96,14 +87,9 @@ export function LoginPage() {
   const _onGooglePressed = () => _showInfoSnackBar('Google giriş entegrasyonu daha sonra bağlanacak.');
 
   const _validateInputs = (): boolean => {
-    const mail = email.trim();
-    const pass = password.trim();
-    const emailError =
-      mail === '' ? 'E-posta adresinizi girin.' : EMAIL_PATTERN.test(mail) ? null : 'Geçerli bir e-posta adresi girin.';
-    const passwordError =
-      pass === '' ? 'Şifrenizi girin.' : pass.length < 6 ? 'Şifre en az 6 karakter olmalıdır.' : null;
-    form.showMessages({ email: emailError, password: passwordError });
-    return emailError === null && passwordError === null;
+    const found = { email: emailError(email), password: passwordError(password) };
+    form.showMessages(found);
+    return found.email === null && found.password === null;
   };
 
   const _onLoginPressed = () => {
@@ -111,46 +97,24 @@ export function LoginPage() {
     const openVerification = (address: string) => navigator.pushNamed('/email-verification', { email: address });
     return form.submit('login', {
       check: _validateInputs,
-      request: () =>
-        apiClient.post(
-          {
-            email: sentEmail,
-            password: password.trim(),
-            device_id: DEVICE_ID,
-            device_name: DEVICE_NAME,
-            platform: CLIENT_PLATFORM,
-            app_version: CLIENT_APP_VERSION,
-          },
-          endpoint('login', baseUrl),
-        ),
-      onResponse: async ({ code, message, body }) => {
-        if (code === 'LOGIN_SUCCESS') {
-          const data = body.data;
-          if (!isJsonObject(data)) return form.setGeneral('Sunucudan beklenen oturum verisi alınamadı.');
-          if (!isJsonObject(data.user)) return form.setGeneral('Sunucudan kullanıcı bilgisi alınamadı.');
-          if (!isJsonObject(data.session)) return form.setGeneral('Sunucudan oturum bilgisi alınamadı.');
-          const session = data.session;
-          const accessToken = textOr(session.access_token);
-          const refreshToken = textOr(session.refresh_token);
-          if (accessToken === '' || refreshToken === '') return form.setGeneral('Oturum bilgisi eksik geldi.');
-          const user = AuthUser.fromMap(data.user);
-          await authService.saveSession(
-            accessToken,
-            refreshToken,
-            textOr(session.access_expires_at),
-            textOr(session.refresh_expires_at),
-          );
-          await auth.setAuthenticatedSession(accessToken, refreshToken, user);
-          if (form.isShown()) navigator.replace(_createHomeRoute());
-          return;
+      request: () => authService.signIn(email, password, form.isShown),
+      onResponse: async (outcome) => {
+        switch (outcome.kind) {
+          case 'signedIn':
+            await auth.setAuthenticatedSession(outcome.accessToken, outcome.refreshToken, outcome.user);
+            if (form.isShown()) navigator.replace(_createHomeRoute());
+            return;
+          case 'notVerified':
+            _showInfoSnackBar(messageOr(outcome.message, NOT_VERIFIED));
+            openVerification(outcome.email ?? sentEmail);
+            return;
+          case 'abandoned':
+            return;
+          case 'incomplete':
+            return form.setGeneral(INCOMPLETE_TEXTS[outcome.missing]);
+          case 'unexpected':
+            return form.setGeneral(messageOr(outcome.message, 'Giriş sırasında beklenmeyen bir durum oluştu.'));
         }
-        if (code === 'EMAIL_NOT_VERIFIED') {
-          const address = dataText(body.data, 'email') ?? sentEmail;
-          _showInfoSnackBar(messageOr(message, NOT_VERIFIED));
-          openVerification(address);
-          return;
-        }
-        form.setGeneral(messageOr(message, 'Giriş sırasında beklenmeyen bir durum oluştu.'));
       },
       onApiError: (code, message, error) => {
         const outcome = _loginErrorOutcome(code, message);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bodies, openAuthScreen, press, transitionsDone, type } from '../../../../../test/auth_screens';
+import { bodies, openAuthScreen, press, pressTwiceInOneFrame, transitionsDone, type } from '../../../../../test/auth_screens';
 import { LocalServer } from '../../../../../test/local_server';
 import { settle } from '../../../../../test/render_with_app';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
@@ -158,8 +158,7 @@ test('two quick taps send one request; the dark overlay shows while it runs', as
   });
   await openAuthScreen(server, '/register');
   fill();
-  press('Hesap Oluştur');
-  press('Hesap Oluştur');
+  pressTwiceInOneFrame('Hesap Oluştur');
   await waitFor(() => expect(answer).toBeDefined());
   expect(screen.getByText('Hesap oluşturuluyor...')).toBeTruthy();
   act(() => answer!());

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AuthService } from '../../../../core/auth/auth_service';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
 import { roboto } from '../../../../core/ui/fonts';
+import { useService } from '../../../../platform/service_graph';
 import {
   AuthTextField,
   CheckBox,
@@ -13,16 +13,8 @@ import {
   PrimaryLoadingButton,
   TextLink,
 } from '../widgets/auth_controls';
-import {
-  CONNECTION_TEXT_PLEASE,
-  EMAIL_PATTERN,
-  messageOr,
-  useAuthForm,
-  useInfoSnackBar,
-  useOwnApiClient,
-  type ErrorOutcome,
-  type FieldErrors,
-} from '../hooks/auth_form';
+import { CONNECTION_TEXT_PLEASE, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome, type FieldErrors } from '../hooks/auth_form';
+import { emailError, passwordError } from '../rules/account_validation';
 import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 import { AuthColors } from '../widgets/auth_palette';
 
@@ -39,17 +31,14 @@ export interface RegisterInputs {
 /** Every input is checked, so all problems show at once. */
 export function _registerErrors(inputs: RegisterInputs): FieldErrors<Field> {
   const name = inputs.fullName.trim();
-  const email = inputs.email.trim();
   const phone = inputs.phone.trim();
   const password = inputs.password.trim();
   const confirmation = inputs.confirmation.trim();
   return {
     fullName: name === '' ? 'Ad soyad alanı zorunludur.' : name.length < 2 ? 'Ad soyad en az 2 karakter olmalıdır.' : null,
-    email:
-      email === '' ? 'E-posta adresinizi girin.' : EMAIL_PATTERN.test(email) ? null : 'Geçerli bir e-posta adresi girin.',
+    email: emailError(inputs.email),
     phone: phone === '' ? 'Telefon numaranızı girin.' : null,
-    password:
-      password === '' ? 'Şifre alanı zorunludur.' : password.length < 6 ? 'Şifre en az 6 karakter olmalıdır.' : null,
+    password: passwordError(inputs.password, 'Şifre alanı zorunludur.'),
     confirmation:
       confirmation === '' ? 'Şifre tekrar alanı zorunludur.' : confirmation !== password ? 'Şifreler eşleşmiyor.' : null,
   };
@@ -87,8 +76,7 @@ export function _registerErrorOutcome(code: string, message: string): ErrorOutco
 
 /** A new account; the verification screen opens for its address. */
 export function RegisterPage() {
-  const apiClient = useOwnApiClient();
-  const { baseUrl } = useClientEnvironment();
+  const authService = useService(AuthService);
   const navigator = useNavigator();
   const showInfo = useInfoSnackBar();
   const form = useAuthForm<Field, 'register'>();
@@ -123,9 +111,7 @@ export function RegisterPage() {
     const fullName = inputs.fullName.trim();
     return form.submit('register', {
       check: _validateInputs,
-      // The phone number is asked for but the service does not take it.
-      request: () =>
-        apiClient.post({ full_name: fullName, email, password: inputs.password.trim() }, endpoint('register', baseUrl)),
+      request: () => authService.register(fullName, email, inputs.password),
       onResponse: ({ code, message }) => {
         if (code === 'REGISTER_SUCCESS') {
           showInfo(messageOr(message, 'Kayıt başarılı. Doğrulama kodu e-posta adresinize gönderildi.'));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bodies, openAuthScreen, press, transitionsDone, type } from '../../../../../test/auth_screens';
 import { LocalServer } from '../../../../../test/local_server';
 import { settle } from '../../../../../test/render_with_app';
+import type { ResetPasswordArgs } from '../../../../core/navigation/app_navigation';
 
 const RESET = '/kavrel/api/auth/reset-password.php';
 const MISSING = 'Şifre sıfırlama bilgisi eksik. Lütfen kod doğrulama adımını tekrar yapın.';
@@ -13,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const open = (args?: Record<string, string>) => openAuthScreen(server, '/reset-password', args);
+const open = (args?: ResetPasswordArgs) => openAuthScreen(server, '/reset-password', args);
 
 const fill = (password: string, confirmation = password) => {
   type('Yeni Şifre', password);

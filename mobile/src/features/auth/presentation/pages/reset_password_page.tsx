@@ -1,18 +1,18 @@
 import { useState } from 'react';
 
-import { textArg, useNavigator } from '../../../../core/navigation/app_navigation';
-import { useClientEnvironment } from '../../../../core/network/client_environment';
-import { endpoint } from '../../../../core/network/endpoints';
-import { AuthTextField, FieldLabel, PasswordToggle, PrimaryLoadingButton } from '../widgets/auth_controls';
+import { AuthService } from '../../../../core/auth/auth_service';
+import { useNavigator, type ResetPasswordArgs } from '../../../../core/navigation/app_navigation';
+import { useService } from '../../../../platform/service_graph';
 import {
   CONNECTION_TEXT,
   messageOr,
   useAuthForm,
   useInfoSnackBar,
-  useOwnApiClient,
   type ErrorOutcome,
   type FieldErrors,
 } from '../hooks/auth_form';
+import { passwordError } from '../rules/account_validation';
+import { AuthTextField, FieldLabel, PasswordToggle, PrimaryLoadingButton } from '../widgets/auth_controls';
 import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
 
 type Field = 'newPassword' | 'confirmation';
@@ -22,8 +22,7 @@ export function _resetPasswordErrors(newPassword: string, confirmation: string):
   const password = newPassword.trim();
   const repeated = confirmation.trim();
   return {
-    newPassword:
-      password === '' ? 'Yeni şifre alanı zorunludur.' : password.length < 6 ? 'Şifre en az 6 karakter olmalıdır.' : null,
+    newPassword: passwordError(newPassword, 'Yeni şifre alanı zorunludur.'),
     confirmation: repeated === '' ? 'Şifre tekrar alanı zorunludur.' : repeated !== password ? 'Şifreler eşleşmiyor.' : null,
   };
 }
@@ -53,9 +52,8 @@ export function _resetPasswordErrorOutcome(code: string, message: string): Error
 }
 
 /** The last step of a reset: a new password, then back to sign in with it. */
-export function ResetPasswordPage({ args }: { args?: unknown }) {
-  const apiClient = useOwnApiClient();
-  const { baseUrl } = useClientEnvironment();
+export function ResetPasswordPage({ args }: { args?: ResetPasswordArgs }) {
+  const authService = useService(AuthService);
   const navigator = useNavigator();
   const showInfo = useInfoSnackBar();
   const form = useAuthForm<Field, 'save'>();
@@ -63,8 +61,8 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
   const [confirmation, setConfirmation] = useState('');
   const [newHidden, setNewHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const address = textArg(args, 'email');
-  const resetCode = textArg(args, 'code');
+  const address = args?.email ?? '';
+  const resetCode = args?.code ?? '';
   const { errors, general } = form.messages;
   const busy = form.busy('save');
 
@@ -85,11 +83,7 @@ export function ResetPasswordPage({ args }: { args?: unknown }) {
         }
         return _validateInputs();
       },
-      request: () =>
-        apiClient.post(
-          { email: email.trim().toLowerCase(), code: code.trim(), new_password: newPassword.trim() },
-          endpoint('resetPassword', baseUrl),
-        ),
+      request: () => authService.resetPassword(email, code, newPassword),
       onResponse: ({ code: outcome, message }) => {
         if (outcome === 'PASSWORD_RESET_SUCCESS') {
           showInfo(messageOr(message, 'Şifreniz başarıyla güncellendi.'));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { AuthTextField, CodeField, PrimaryLoadingButton } from './auth_controls';
-import { EMAIL_PATTERN, limitCode } from '../hooks/auth_form';
+import { EMAIL_PATTERN, limitCode } from '../rules/account_validation';
 import { LogoTile } from './auth_page_frame';
 
 test.each([

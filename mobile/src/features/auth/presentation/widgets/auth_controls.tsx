@@ -15,7 +15,7 @@ import {
 
 import { roboto } from '../../../../core/ui/fonts';
 import { ACCENT_GRADIENT, AuthColors } from './auth_palette';
-import { limitCode } from '../hooks/auth_form';
+import { limitCode } from '../rules/account_validation';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

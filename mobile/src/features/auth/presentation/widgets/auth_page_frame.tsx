@@ -38,6 +38,7 @@ export function LogoTile({ size = 76 }: { size?: number }) {
           style={{ width: size * 0.8, height: size * 0.8 }}
           resizeMode="contain"
           onError={() => setFailed(true)}
+          // The role keeps the label allowed on the web while the image is still loading.
           accessibilityRole="image"
           accessibilityLabel="TERVO logosu"
           accessibilityIgnoresInvertColors

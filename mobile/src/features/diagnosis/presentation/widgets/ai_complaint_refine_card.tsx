@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { useAnimatedToward } from '../../../../platform/animated_toward';
 import { PrimaryActionButton } from './primary_action_button';
 
 export interface RefineChip {
@@ -23,23 +23,6 @@ const SWITCH_MS = 180;
 const HINT_EASING = Easing.inOut(Easing.quad);
 const CHIP_EASING = Easing.out(Easing.quad);
 
-/**
- * An animated value that moves to `target` in 180 ms whenever the target
- * changes. A chip or hint that appears already in its state starts there and
- * runs no animation at all.
- */
-function useFollowingValue(target: number, easing: (t: number) => number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(target));
-  const shown = useRef(target);
-  useEffect(() => {
-    if (shown.current === target) return undefined;
-    shown.current = target;
-    const animation = Animated.timing(value, { toValue: target, duration: SWITCH_MS, easing, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [target, value, easing]);
-  return value;
-}
 
 const LINE = 21;
 const FIELD_PADDING = 14;
@@ -64,7 +47,7 @@ export function AiComplaintRefineCard({
   onToggle: (slug: string) => void;
   onSubmit: () => void;
 }) {
-  const hint = useFollowingValue(canSubmit ? 0 : 1, HINT_EASING);
+  const hint = useAnimatedToward(!canSubmit, { duration: SWITCH_MS, easing: HINT_EASING });
 
   return (
     <View style={styles.card} testID="refine-card">
@@ -126,7 +109,7 @@ export function AiComplaintRefineCard({
 }
 
 function SymptomChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const on = useFollowingValue(selected ? 1 : 0, CHIP_EASING);
+  const on = useAnimatedToward(selected, { duration: SWITCH_MS, easing: CHIP_EASING });
   const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#E2E8F0', '#7C6CF2'] });
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EEF4FF'] });
   const color = on.interpolate({ inputRange: [0, 1], outputRange: ['#64748B', '#4338CA'] });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { useAnimatedToward } from '../../../../platform/animated_toward';
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
 import type { _ResolvedPresentation } from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
@@ -27,15 +28,7 @@ interface SectionRevealTargetProps {
  */
 export const SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
   function SectionRevealTarget({ highlighted, onLayout, children }, ref) {
-    const [glow] = useState(() => new Animated.Value(highlighted ? 1 : 0));
-    const shown = useRef(highlighted);
-    useEffect(() => {
-      if (shown.current === highlighted) return;
-      shown.current = highlighted;
-      const animation = Animated.timing(glow, { toValue: highlighted ? 1 : 0, duration: GLOW_MS, useNativeDriver: false });
-      animation.start();
-      return () => animation.stop();
-    }, [highlighted, glow]);
+    const glow = useAnimatedToward(highlighted, { duration: GLOW_MS });
     return (
       <Animated.View
         ref={ref}
@@ -66,15 +59,7 @@ export function SegmentedTabs({ selected, onSelect }: { selected: number; onSele
 }
 
 function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const [on] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const shown = useRef(selected);
-  useEffect(() => {
-    if (shown.current === selected) return;
-    shown.current = selected;
-    const animation = Animated.timing(on, { toValue: selected ? 1 : 0, duration: TAB_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, on]);
+  const on = useAnimatedToward(selected, { duration: TAB_MS });
   return (
     <Pressable
       accessibilityRole="tab"

@@ -100,6 +100,7 @@ export function DiagnosisHeroCard({
               style={styles.logo}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
+              accessibilityRole="image"
               accessibilityLabel="TERVO analiz logosu"
             />
           </View>

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { useAnimatedToward } from '../../../../platform/animated_toward';
 import { BottomSheet } from '../../../../platform/bottom_sheet';
 import { SnackBarClearance } from '../../../../platform/messenger';
 import { _counterText } from '../rules/ai_step_guide_rules';
 import { Counter } from './observation_action_card';
 import { GuideColors, BottomActionButton } from './step_guide_parts';
+
+const CHIP_EASING = Easing.out(Easing.quad);
 
 /** The sheet in which observations are picked; it shows the screen's picks as they change. */
 export function ObservationSheet({
@@ -76,17 +78,7 @@ export function ObservationSheet({
 }
 
 function ObservationChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 180,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, progress]);
+  const progress = useAnimatedToward(selected, { duration: 180, easing: CHIP_EASING });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EEF2FF'] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#E2E8F0', '#6D5DF5'] });
   return (

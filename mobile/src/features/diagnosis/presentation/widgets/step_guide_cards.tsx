@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { useAnimatedToward } from '../../../../platform/animated_toward';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
 import { _orDash, _technicalStepHeading, type AiGuideMessage } from '../rules/ai_step_guide_rules';
 import { GuideColors, gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
+
+const SECTION_EASING = Easing.inOut(Easing.quad);
 
 export function CompactGuideHero({
   stepIndex,
@@ -109,21 +112,16 @@ export function SectionToggleCard({
   onToggle: () => void;
   children: ReactNode;
 }) {
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [drawn, setDrawn] = useState(open);
   if (open && !drawn) setDrawn(true);
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: 220,
-      easing: Easing.inOut(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !open) setDrawn(false);
-    });
-    return () => animation.stop();
-  }, [open, progress]);
+  // The content leaves the tree once the card has finished closing.
+  const progress = useAnimatedToward(open, {
+    duration: 220,
+    easing: SECTION_EASING,
+    onDone: (isOpen) => {
+      if (!isOpen) setDrawn(false);
+    },
+  });
   const turn = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <View style={styles.card}>

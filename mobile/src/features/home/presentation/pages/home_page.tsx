@@ -25,7 +25,6 @@ import { NotificationsSheetContent, ProfileSheetContent, type HomeNotification }
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
 import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
-import { SimpleTab } from '../widgets/simple_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 
 const TAB_COUNT = 5;
