@@ -20,6 +20,19 @@ function newestMtime(path) {
   return newest;
 }
 
+/**
+ * The bundler's settings for every export of the client: production, offline,
+ * and Expo's tree shaking (unused exports dropped, which the start-up
+ * screen's own bundle needs to stay small).
+ */
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  NODE_ENV: 'production',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web build into mobile/dist unless it is newer than every source. */
 export function exportWebBuild({ force = false } = {}) {
   const index = join(distDir, 'index.html');
@@ -32,7 +45,7 @@ export function exportWebBuild({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobileDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) throw new Error('expo export failed');
 }

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../core/auth/auth_provider';
 import { AuthService } from '../core/auth/auth_service';
 import { ApiClient } from '../core/network/api_client';
+import { endpoint } from '../core/network/endpoints';
+import { UpdateService } from '../core/update/update_service';
 import {
   ClientEnvironmentProvider,
   createHttpClient,
@@ -22,20 +23,17 @@ import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasour
 import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
 import { AnalysisArchive } from '../core/analysis/analysis_archive';
 import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
-import { BottomSheetHost } from '../platform/bottom_sheets';
-import { DialogHost } from '../platform/dialogs';
+import { BootFlowContext, BootFlowSlot, StartupFlow } from '../features/splash/presentation/providers/startup_flow';
+import { SPLASH_BACKGROUND, SplashView } from '../features/splash/presentation/widgets/splash_view';
 import { GestureRoot } from '../platform/gesture_root';
 import { HttpClient } from '../platform/http';
-import { MessengerHost } from '../platform/messenger';
-import { AppNavigator, AppNavigatorHost, type RouteTable } from '../platform/navigation';
+import type { AppNavigator, RouteTable } from '../platform/navigation';
 import { SecureStore } from '../platform/secure_store';
 import { loadWebFonts } from '../platform/web_fonts';
 import { createSecureStore } from '../platform/secure_store_factory';
 import { ServiceGraph, ServiceGraphProvider, useService } from '../platform/service_graph';
-import { AppRoutes } from './routes';
-import { AppTheme } from './theme/app_theme';
+import { loadAppShell, useAppShell } from './app_shell_loader';
 
-export const APP_TITLE = 'TERVO';
 export const INITIAL_ROUTE = '/';
 
 /**
@@ -109,57 +107,70 @@ export interface KavrelAppProps {
   routes?: RouteTable;
 }
 
+/**
+ * The root. Its first frame is the start-up screen alone: this module, the
+ * service graph and the start-up flow are all the first bundle holds. The
+ * rest of the app (the UI kit, the navigator and every screen of the route
+ * table, see app_shell.tsx) is fetched and evaluated in the background while
+ * the start-up minimum runs; the flow started here is taken over by the
+ * routed start-up screen once it is there, and the hand-over waits for it,
+ * so no screen ever waits for code or flashes a loading state.
+ */
 export function KavrelApp({
   environment,
   secureStore,
   onNavigator,
   onGraph,
   initialRoute = INITIAL_ROUTE,
-  routes = AppRoutes,
+  routes,
 }: KavrelAppProps) {
   const [env] = useState(() => environment ?? defaultEnvironment());
   const [graph] = useState(() => createServiceGraph(env, secureStore));
-  const [navigator] = useState(() => new AppNavigator(routes));
+  // Only a launch on "/" starts on the start-up screen (tests may start elsewhere).
+  const [bootFlow] = useState(() =>
+    initialRoute === INITIAL_ROUTE
+      ? new StartupFlow(graph.get(AuthProvider), new UpdateService(createHttpClient(env), endpoint('versionCheck', env.baseUrl)))
+      : null,
+  );
+  const [boot] = useState(() => new BootFlowSlot(bootFlow));
+  const shell = useAppShell();
   useEffect(() => {
     onGraph?.(graph);
-    onNavigator?.(navigator);
-  }, [graph, navigator, onGraph, onNavigator]);
-  useEffect(() => () => graph.dispose(), [graph]);
+  }, [graph, onGraph]);
+  useEffect(
+    () => () => {
+      // A flow no start-up screen took over is the root's to end.
+      boot.claim()?.dispose();
+      graph.dispose();
+    },
+    [boot, graph],
+  );
 
   useEffect(() => {
+    // The minimum counts from the start-up screen's first frame.
+    if (bootFlow) void bootFlow.start();
+    void loadAppShell();
     loadWebFonts().catch(() => undefined);
-  }, []);
+  }, [bootFlow]);
 
-  const theme = AppTheme.lightTheme;
   return (
     <GestureRoot>
       <ClientEnvironmentProvider value={env}>
         <ServiceGraphProvider graph={graph}>
           <UnauthorizedHook />
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <PaperProvider theme={theme}>
-              <MessengerHost>
-                <DialogHost>
-                  <BottomSheetHost>
-                  {/* Sheets that screens open sit above the routes but under
-                      the snack bars, so a message about a pick stays readable. */}
-                  <Portal.Host>
-                    <AppNavigatorHost
-                      navigator={navigator as AppNavigator}
-                      title={APP_TITLE}
-                      initialRoute={initialRoute}
-                      theme={AppTheme.navigationTheme}
-                      backgroundColor={theme.app.pageBackground}
-                    />
-                  </Portal.Host>
-                  </BottomSheetHost>
-                </DialogHost>
-              </MessengerHost>
-            </PaperProvider>
-          </SafeAreaProvider>
+          <BootFlowContext.Provider value={boot}>
+            {shell ? (
+              <shell.AppShell initialRoute={initialRoute} routes={routes} onNavigator={onNavigator} />
+            ) : bootFlow ? (
+              <SplashView flow={bootFlow} />
+            ) : (
+              <View style={styles.blank} />
+            )}
+          </BootFlowContext.Provider>
         </ServiceGraphProvider>
       </ClientEnvironmentProvider>
     </GestureRoot>
   );
 }
 
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: SPLASH_BACKGROUND } });
