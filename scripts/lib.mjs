@@ -20,15 +20,16 @@ function newestMtime(path) {
   return newest;
 }
 
+/** A production export, offline. */
+export const plainExportEnv = { EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+
 /**
- * The bundler's settings for every export of the client: production, offline,
- * and Expo's tree shaking (unused exports dropped, which the start-up
- * screen's own bundle needs to stay small).
+ * The web build's settings: a production export with Expo's tree shaking
+ * (unused exports dropped, which the start-up screen's own bundle needs to
+ * stay small).
  */
 export const exportEnv = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  NODE_ENV: 'production',
+  ...plainExportEnv,
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
