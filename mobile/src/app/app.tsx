@@ -12,17 +12,6 @@ import {
   defaultEnvironment,
   type ClientEnvironment,
 } from '../core/network/client_environment';
-import { AiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/ai_diagnosis_remote_datasource';
-import { DiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/diagnosis_remote_datasource';
-import { MultiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/multi_diagnosis_remote_datasource';
-import { DiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/diagnosis_repository_impl';
-import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/multi_diagnosis_repository_impl';
-import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
-import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
-import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasources/saved_analyses_remote_datasource';
-import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
-import { AnalysisArchive } from '../core/analysis/analysis_archive';
-import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
 import { BootFlowContext, BootFlowSlot, StartupFlow } from '../features/splash/presentation/providers/startup_flow';
 import { SPLASH_BACKGROUND, SplashView } from '../features/splash/presentation/widgets/splash_view';
 import { GestureRoot } from '../platform/gesture_root';
@@ -38,7 +27,9 @@ export const INITIAL_ROUTE = '/';
 
 /**
  * The long-lived services, registered in this order and each created on its
- * first lookup. Every data source shares the one `ApiClient`.
+ * first lookup. Every data source shares the one `ApiClient`. The start-up
+ * screen needs entries 1 to 5; the analysis and history entries follow them
+ * with the rest of the app (feature_services.ts), before any screen is built.
  */
 export function createServiceGraph(environment: ClientEnvironment, secureStore?: SecureStore): ServiceGraph {
   return new ServiceGraph()
@@ -46,31 +37,7 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
     .register(SecureStore, () => secureStore ?? createSecureStore())
     .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
-    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)))
-    .register(
-      DiagnosisProvider,
-      (g) => new DiagnosisProvider(new DiagnosisRepositoryImpl(new DiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl))),
-    )
-    .register(
-      MultiDiagnosisProvider,
-      (g) =>
-        new MultiDiagnosisProvider(
-          new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl)),
-          new AiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl),
-        ),
-    )
-    .register(
-      SavedAnalysesProvider,
-      (g) =>
-        new SavedAnalysesProvider(
-          new SavedAnalysesRepositoryImpl(
-            new SavedAnalysesRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
-          ),
-          g.get(AuthProvider),
-        ),
-    )
-    // The result screen saves through this narrower key, so diagnosis does not depend on history.
-    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider));
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
 }
 
 /**

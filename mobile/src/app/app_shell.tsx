@@ -2,10 +2,13 @@ import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useClientEnvironment } from '../core/network/client_environment';
 import { BottomSheetHost } from '../platform/bottom_sheets';
 import { DialogHost } from '../platform/dialogs';
 import { MessengerHost } from '../platform/messenger';
 import { AppNavigator, AppNavigatorHost, type RouteTable } from '../platform/navigation';
+import { useServiceGraph } from '../platform/service_graph';
+import { registerFeatureServices } from './feature_services';
 import { AppRoutes } from './routes';
 import { AppTheme } from './theme/app_theme';
 
@@ -25,6 +28,10 @@ export interface AppShellProps {
  * loads this module in the background while the start-up screen shows.
  */
 export function AppShell({ initialRoute, routes = AppRoutes, onNavigator }: AppShellProps) {
+  const graph = useServiceGraph();
+  const environment = useClientEnvironment();
+  // Before any screen below is built.
+  useState(() => registerFeatureServices(graph, environment));
   const [navigator] = useState(() => new AppNavigator(routes));
   useEffect(() => {
     onNavigator?.(navigator);
