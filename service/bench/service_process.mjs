@@ -22,12 +22,14 @@ function freePort() {
 /**
  * Starts the service as `npm start` does, on a free loopback port with a fresh database.
  * serviceDir may name another checkout of the service folder (a baseline to compare against);
- * both serve this checkout's web build.
+ * both serve this checkout's web build. `options.dir` keeps the database in a folder the caller
+ * owns (it survives stop); `options.direct` runs src/server.ts as the process itself, without
+ * the launcher, so `crash()` kills the service and nothing else.
  */
-export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR) {
+export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR, options = {}) {
   const port = await freePort();
-  const dir = mkdtempSync(path.join(tmpdir(), 'tervo-bench-'));
-  const launcher = existsSync(path.join(serviceDir, 'bin', 'start.mjs')) ? ['bin/start.mjs'] : ['--import', 'tsx', 'src/server.ts'];
+  const dir = options.dir ?? mkdtempSync(path.join(tmpdir(), 'tervo-bench-'));
+  const launcher = existsSync(path.join(serviceDir, 'bin', 'start.mjs')) && !options.direct ? ['bin/start.mjs'] : ['--import', 'tsx', 'src/server.ts'];
   const child = spawn(process.execPath, launcher, {
     cwd: serviceDir,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,12 +60,18 @@ export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR) {
     if (Date.now() > deadline) throw new Error(`service did not come up:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
     url,
+    dbFile: path.join(dir, 'tervo.sqlite'),
     stop: async () => {
       child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dir, { recursive: true, force: true });
+      await exited;
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+    crash: async () => {
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

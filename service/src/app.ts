@@ -4,13 +4,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { productionProblems, SettingsError, type Settings } from './config.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { answerClientError, BAD_REQUEST_MESSAGE } from './lib/client_errors.js';
-import { AppError, ok, GENERIC_ERROR_MESSAGE, NOT_FOUND_MESSAGE, VALIDATION_MESSAGE } from './lib/errors.js';
+import { ok, NOT_FOUND_MESSAGE, storageUnavailable } from './lib/errors.js';
 import { HashGate } from './lib/hash_gate.js';
 import { PAGE_CSP } from './lib/html.js';
 import dbPlugin from './plugins/db.js';
 import devCorsPlugin from './plugins/dev_cors.js';
 import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
+import errorHandlerPlugin from './plugins/error_handler.js';
 import rateLimitPlugin from './plugins/rate_limit.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
@@ -24,12 +25,16 @@ import webRoutes, { hasWebBuild, missingBuildPage } from './routes/web/index.js'
 import { AuthService } from './services/auth_service.js';
 import { publicBaseUrl } from './services/public_url.js';
 import { Releases } from './services/releases.js';
+import { SavedAnalysesService } from './services/saved_analyses.js';
+import { envelope, replies } from './routes/response_schemas.js';
+import { SavedAnalysesRepository } from './repositories/saved_analyses_repository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     auth: AuthService;
     releases: Releases;
+    savedAnalyses: SavedAnalysesService;
   }
   interface FastifyContextConfig {
     /** "success": the version check's {success, message, data} envelope, also for its errors. */
@@ -45,15 +50,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** Paths that belong to the service itself and never fall back to the web client. */
 const SERVICE_PATH = /^\/(kavrel|downloads|dev)(\/|$)/;
-
-const REQUEST_ERRORS: Record<string, [number, string, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'İstek JSON biçiminde gönderilmelidir.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'İstek çok büyük.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'INVALID_JSON', 'İstek gövdesi boş olamaz.'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'INVALID_JSON', 'İstek gövdesi geçerli bir JSON değil.'],
-};
 
 /**
  * Bodies are JSON and keep their types: ["x"], 1, true or null where the schema wants text is a
@@ -79,16 +79,6 @@ function validators(): Record<string, Ajv> {
 function proxyTrust(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
   return trust;
-}
-
-function fieldsOf(error: FastifyError): string[] {
-  const fields = new Set<string>();
-  for (const issue of error.validation ?? []) {
-    const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
-    const name = missing ?? issue.instancePath.replace(/^\//, '').split('/')[0];
-    if (name) fields.add(name);
-  }
-  return [...fields];
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -126,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   await app.register(securityHeadersPlugin);
   if (settings.mode === 'development' && settings.devOrigin) await app.register(devCorsPlugin, { origin: settings.devOrigin });
-  await app.register(dbPlugin, { file: settings.dbFile });
+  await app.register(dbPlugin, { file: settings.dbFile, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
   await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
   await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock });
   await app.register(analysisPlugin, { settings: settings.analysis, clock });
@@ -135,34 +125,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const auth = new AuthService({ db: app.db, repos: app.repos, settings, clock, mail: app.mail, limiter: app.limiter, hashes, log: app.log });
   app.decorate('auth', auth);
   app.decorate('releases', new Releases(settings.releaseManifest, settings.downloadsDir));
+  app.decorate(
+    'savedAnalyses',
+    new SavedAnalysesService({ repo: new SavedAnalysesRepository(app.db), clock, retentionDays: settings.analysis.retentionDays, analyses: app.analysis }),
+  );
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const successEnvelope = request.routeOptions.config?.envelope === 'success';
-    let status: number;
-    let body: { code: string; message: string; data?: Record<string, unknown> };
-    if (error instanceof AppError) {
-      status = error.statusCode;
-      body = { code: error.code, message: error.message, ...(error.data ? { data: error.data } : {}) };
-      if (error.headers) reply.headers(error.headers);
-    } else if (error.validation) {
-      status = successEnvelope ? 400 : 422;
-      body = { code: 'VALIDATION_ERROR', message: successEnvelope ? VERSION_QUERY_MESSAGE : VALIDATION_MESSAGE, data: { fields: fieldsOf(error) } };
-    } else if (error.code && REQUEST_ERRORS[error.code]) {
-      const [code, name, message] = REQUEST_ERRORS[error.code]!;
-      status = code;
-      body = { code: name, message };
-    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-      status = error.statusCode;
-      body = { code: 'BAD_REQUEST', message: BAD_REQUEST_MESSAGE };
-    } else {
-      // The details stay in the log; the answer says nothing about stacks, SQL or files.
-      request.log.error({ err: error }, 'unexpected error');
-      status = 500;
-      body = { code: 'INTERNAL_ERROR', message: GENERIC_ERROR_MESSAGE };
+  await app.register(errorHandlerPlugin);
+
+  // A real commit: a full disk or a read-only file fails it. One row, replaced each time.
+  const storageProbe = app.db.prepare('INSERT INTO service_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at');
+  const purgeTimer = setInterval(() => {
+    try {
+      auth.purgeExpired();
+    } catch (error) {
+      app.log.error({ err: error }, 'purging expired sign-ins failed');
     }
-    if (successEnvelope) return reply.code(status).send({ success: false, code: body.code, message: body.message, data: null });
-    return reply.code(status).send(body);
-  });
+  }, DAY_MS);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => clearInterval(purgeTimer));
+  auth.purgeExpired();
 
   const webBuild = hasWebBuild(settings.webRoot);
   app.setNotFoundHandler((request, reply) => {
@@ -179,11 +160,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // For start-up scripts and journeys that wait until the service answers.
-  app.get('/kavrel/api/health', async () => ok('OK', 'Servis çalışıyor.', {}));
+  app.get('/kavrel/api/health', { schema: { response: replies(envelope()) } }, async () => ok('OK', 'Servis çalışıyor.', {}));
+  // For a load balancer: 503 while the storage cannot take a write, so traffic goes elsewhere.
+  app.get('/kavrel/api/ready', { schema: { response: replies(envelope()) } }, async () => {
+    storageProbe.run(clock());
+    if (app.analysis.lastWriteFailure !== null) throw storageUnavailable();
+    return ok('READY', 'Servis istek kabul ediyor.', {});
+  });
   await app.register(authRoutes, { prefix: '/kavrel/api/auth' });
   await app.register(appRoutes, { prefix: '/kavrel/api/app', publicUrl: () => publicBaseUrl(settings, app.server.address()) });
   await app.register(analysisRoutes, { prefix: '/kavrel/api' });
-  await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api', clock });
+  await app.register(savedAnalysesRoutes, { prefix: '/kavrel/api' });
   await app.register(downloadRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   await app.register(webRoutes, { webRoot: settings.webRoot });

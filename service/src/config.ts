@@ -35,11 +35,15 @@ export interface RateLimitSettings {
   sendPerAccount: number;
   analysisPerIp: number;
   analysisPerSession: number;
+  refreshPerIp: number;
+  refreshPerFamily: number;
 }
 
 export interface AnalysisSettings {
   /** Stored analyses older than this are removed at start and once a day. */
   retentionDays: number;
+  /** Assistant answers kept per analysis; past it the session answers 409. */
+  maxEventsPerSession: number;
   assistant: {
     provider: 'deterministic' | 'chat';
     baseUrl: string | null;
@@ -60,6 +64,10 @@ export interface Settings {
    */
   trustProxy: false | number | string[];
   dbFile: string;
+  /** Upper bound of the database size in bytes (0: none); writes past it answer 503. */
+  dbMaxBytes: number;
+  /** Run PRAGMA quick_check at start and refuse a damaged file. */
+  dbQuickCheck: boolean;
   secret: string;
   publicUrl: string | null;
   webRoot: string;
@@ -156,6 +164,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'TERVO_PORT', 8787, 0),
     trustProxy: trustProxy(env),
     dbFile,
+    dbMaxBytes: integer(env, 'TERVO_DB_MAX_MB', 0, 0) * 1024 * 1024,
+    dbQuickCheck: flag(env, 'TERVO_DB_QUICK_CHECK', true),
     secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),
     publicUrl: optionalText(env, 'TERVO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     webRoot: filePath(env, 'TERVO_WEB_ROOT', '../mobile/dist'),
@@ -191,6 +201,8 @@ export function loadSettings(env: Env = process.env): Settings {
       sendPerAccount: integer(env, 'TERVO_RATE_SEND_PER_ACCOUNT', 5),
       analysisPerIp: integer(env, 'TERVO_RATE_ANALYSIS_PER_IP', 600),
       analysisPerSession: integer(env, 'TERVO_RATE_ANALYSIS_PER_SESSION', 300),
+      refreshPerIp: integer(env, 'TERVO_RATE_REFRESH_PER_IP', 120),
+      refreshPerFamily: integer(env, 'TERVO_RATE_REFRESH_PER_FAMILY', 20),
     },
     analysis: analysisSettings(env),
     demo: {
@@ -212,6 +224,7 @@ function analysisSettings(env: Env): AnalysisSettings {
   }
   return {
     retentionDays: integer(env, 'TERVO_ANALYSIS_RETENTION_DAYS', 30),
+    maxEventsPerSession: integer(env, 'TERVO_ANALYSIS_MAX_EVENTS', 500),
     assistant: {
       provider,
       baseUrl,

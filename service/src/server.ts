@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
+import { DamagedDatabaseError } from './plugins/db.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -20,6 +21,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `TERVO servisi başlatılamadı: ${error.message}` : error);
+  console.error(error instanceof SettingsError || error instanceof DamagedDatabaseError ? `TERVO servisi başlatılamadı: ${error.message}` : error);
   process.exit(1);
 });

@@ -102,6 +102,34 @@ describe('chat assistant provider', () => {
     assert.equal(seen.length, 2);
   });
 
+  test('a reworded answer may add to the safety verdict but never lower it or bring back a road test', async () => {
+    const uuid = (await analyse(ctx, ['P0524'])).body.session_uuid;
+    reply = ({ body }) => {
+      const draft = JSON.parse(body.messages[1].content).draft;
+      return { body: chat({ ...draft, presentation: { ...draft.presentation, confidence_level: 'YÜKSEK' }, safety: { level: 'monitor', title: 'Sorun yok', message: 'Sürmeye devam edebilirsiniz.' } }) };
+    };
+    const lowered = (await call(ctx, 'ai-diagnose', { session_uuid: uuid })).body.ai_result;
+    assert.equal(lowered.safety.level, 'stop');
+    assert.equal(lowered.safety.title, 'Yağ basıncı düşük: motoru hemen durdurun');
+    assert.doesNotMatch(lowered.safety.message, /Sürmeye devam/);
+    assert.equal(lowered.presentation.confidence_level, 'DÜŞÜK');
+
+    reply = ({ body }) => {
+      const draft = JSON.parse(body.messages[1].content).draft;
+      return { body: chat({ ...draft, safety: { ...draft.safety, message: `${draft.safety.message} Motoru çalıştırıp dinlemeyin.` } }) };
+    };
+    const added = (await call(ctx, 'ai-diagnose', { session_uuid: uuid })).body.ai_result;
+    assert.match(added.safety.message, /yağ seviyesini kontrol edin.* Motoru çalıştırıp dinlemeyin\.$/);
+
+    reply = ({ body }) => {
+      const draft = JSON.parse(body.messages[1].content).draft;
+      return { body: chat({ ...draft, repair_guidance: [{ step: 'Kodu silip yol testi yap', why: 'Belki geçer.' }], safety: { level: 'soon', title: 'x', message: 'y' } }) };
+    };
+    const roadTest = (await call(ctx, 'ai-diagnose', { session_uuid: uuid })).body.ai_result;
+    assert.ok(!roadTest.repair_guidance.some((step: { step: string }) => /yol testi/.test(step.step)));
+    assert.equal(roadTest.safety.level, 'stop');
+  });
+
   test('an observation the check does not know is answered by the engine alone', async () => {
     const uuid = (await analyse(ctx, ['P0300'])).body.session_uuid;
     reply = () => ({ body: chat({}) });

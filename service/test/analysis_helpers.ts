@@ -40,7 +40,7 @@ export async function call(ctx: TestContext, route: string, body: Body) {
  * checkout; null before that.
  */
 export async function appSlugify(): Promise<((text: string) => string) | null> {
-  const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/features/diagnosis/presentation/pages/multi_result_presentation.ts');
+  const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/features/diagnosis/presentation/rules/multi_result_presentation.ts');
   if (!existsSync(file)) return null;
   const module = (await import(pathToFileURL(file).href)) as { _slugify?: (text: string) => string };
   if (typeof module._slugify !== 'function') throw new Error('multi_result_presentation.ts has no _slugify');

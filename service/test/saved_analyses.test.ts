@@ -151,8 +151,14 @@ describe('saved analyses', () => {
     assert.deepEqual(sizes, [2, 2, 1]);
     assert.deepEqual(seen, [...uuids].reverse());
     assert.equal(json(await ayse.list()).data.items.length, 5);
+    // A last page that is exactly full offers no further (empty) page.
+    const exact = json(await ayse.list('?limit=3')).data;
+    assert.equal(json(await ayse.list(`?limit=2&cursor=${exact.next_cursor}`)).data.next_cursor, null);
+    assert.equal(json(await ayse.list('?limit=5')).data.next_cursor, null);
 
-    for (const query of ['?limit=0', '?limit=51', '?limit=iki', '?cursor=bozuk']) {
+    // Query integers are decimal digits within their bounds; number notations are refused.
+    const refused = ['?limit=0', '?limit=51', '?limit=iki', '?cursor=bozuk', '?limit=1e400', '?limit=Infinity', '?limit=1e1', '?limit=0x10', '?limit=2.0', '?limit=-1', '?limit=%202', '?limit=99999999999999999999', '?limit='];
+    for (const query of refused) {
       const response = await ayse.list(query);
       assert.deepEqual([response.statusCode, json(response).code], [422, 'VALIDATION_ERROR'], query);
     }

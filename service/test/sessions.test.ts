@@ -119,15 +119,20 @@ describe('current user, refresh and logout', () => {
     assert.ok(used.n >= 1);
   });
 
-  test('two refreshes racing inside the grace window both succeed and keep the family', async () => {
+  test('two refreshes racing inside the grace window both succeed; further replays mint nothing', async () => {
     const session = await signIn();
     const [first, second] = await Promise.all([refresh(ctx, session.refresh_token!), refresh(ctx, session.refresh_token!)]);
     assert.equal(json(first!).code, 'TOKEN_REFRESHED');
     assert.equal(json(second!).code, 'TOKEN_REFRESHED');
+    const family = json(await me(ctx, json(first!).data.session.access_token)).data.user.id as number;
+    const pairs = () => ctx.app.db.prepare('SELECT COUNT(*) FROM session_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE s.user_id = ? AND s.revoked_at IS NULL').pluck().get(family) as number;
+    const before = pairs();
     ctx.clock.advance(9);
-    const third = await refresh(ctx, session.refresh_token!);
-    assert.equal(json(third).code, 'TOKEN_REFRESHED', 'still inside the 10 s window');
-    for (const pair of [first, second, third]) assert.equal(json(await me(ctx, json(pair!).data.session.access_token)).code, 'ME_SUCCESS');
+    // Still inside the 10 s window: the used token already has its sibling.
+    const replays = await Promise.all(Array.from({ length: 15 }, () => refresh(ctx, session.refresh_token!)));
+    assert.deepEqual(new Set(replays.map((r) => `${r.statusCode} ${json(r).code}`)), new Set(['401 INVALID_REFRESH_TOKEN']));
+    assert.equal(pairs(), before, 'no pair was added');
+    for (const pair of [first, second]) assert.equal(json(await me(ctx, json(pair!).data.session.access_token)).code, 'ME_SUCCESS');
   });
 
   test('a spent refresh token replayed after the grace window revokes the whole family', async () => {

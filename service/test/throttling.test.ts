@@ -80,7 +80,7 @@ describe('rate limiter cost', () => {
       const started = process.hrtime.bigint();
       for (let i = from; i < from + count; i += 1) {
         try {
-          limiter.enforce(`10.0.${i % 250}.${i % 200}`, 'send', `u${i}@example.com`);
+          limiter.enforce(`10.0.${i % 250}.${i % 200}`, 'send', { kind: 'email', id: `u${i}@example.com` });
         } catch {
           // throttled is fine; only the cost counts here
         }
@@ -102,14 +102,14 @@ describe('rate limiter cost', () => {
   test('windows that ended are dropped within two window lengths', () => {
     let now = 0;
     const limiter = new RateLimiter({ ...loadSettings({}).rateLimits, windowSeconds: 60 }, () => now);
-    for (let i = 0; i < 1_000; i += 1) limiter.enforce(`10.1.0.${i}`, 'login', `a${i}@example.com`);
+    for (let i = 0; i < 1_000; i += 1) limiter.enforce(`10.1.0.${i}`, 'login', { kind: 'email', id: `a${i}@example.com` });
     assert.equal(limiter.size, 2_000);
     now += 60_000;
-    limiter.enforce('10.3.0.1', 'login', 'c@example.com');
+    limiter.enforce('10.3.0.1', 'login', { kind: 'email', id: 'c@example.com' });
     now += 60_000;
     for (let i = 0; i < 1_000; i += 1) {
       try {
-        limiter.enforce('10.2.0.1', 'verify', `b${i % 10}@example.com`);
+        limiter.enforce('10.2.0.1', 'verify', { kind: 'email', id: `b${i % 10}@example.com` });
       } catch {
         // over the address limit after 30
       }

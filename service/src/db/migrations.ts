@@ -141,6 +141,29 @@ const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   CREATE INDEX saved_analyses_list ON saved_analyses(user_id, saved_at, seq);
   CREATE INDEX saved_analyses_analysis ON saved_analyses(analysis_uuid);
   `,
+  `
+  -- An analysis made with a bearer token belongs to that account; NULL keeps it open to
+  -- whoever holds its uuid, as analyses made without a token always were.
+  ALTER TABLE analyses ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  -- How many assistant answers hang below the analysis; the service caps it.
+  ALTER TABLE analyses ADD COLUMN event_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE analyses SET event_count = (SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = analyses.uuid);
+  -- Where each step's conversation stands, so a guide request reads one row, not the history.
+  CREATE TABLE analysis_step_state (
+    analysis_uuid TEXT NOT NULL REFERENCES analyses(uuid) ON DELETE CASCADE,
+    step_title TEXT NOT NULL,
+    next_step_id TEXT,
+    PRIMARY KEY (analysis_uuid, step_title)
+  ) WITHOUT ROWID;
+  INSERT OR REPLACE INTO analysis_step_state (analysis_uuid, step_title, next_step_id)
+    SELECT analysis_uuid, json_extract(request_json, '$.step_title'), json_extract(request_json, '$.next_step_id')
+    FROM analysis_events WHERE kind = 'step_guide' AND json_extract(request_json, '$.step_title') IS NOT NULL ORDER BY id;
+  -- The refresh grace window counts a used token's successors; the daily purge finds expired rows.
+  CREATE INDEX session_tokens_parent ON session_tokens(parent_id);
+  CREATE INDEX session_tokens_refresh_expiry ON session_tokens(refresh_expires_at);
+  -- The readiness check commits one row here to learn whether the storage takes writes.
+  CREATE TABLE service_probe (id INTEGER PRIMARY KEY CHECK (id = 1), checked_at INTEGER NOT NULL);
+  `,
 ];
 
 export function migrate(db: Database): number {

@@ -31,7 +31,7 @@ export default fp<{ settings: AnalysisSettings; clock: Clock }>(
         ? new ChatAssistant({ baseUrl: chat.baseUrl, model: chat.model, apiKey: chat.apiKey, timeoutMs: chat.timeoutMs }, engine, app.log)
         : engine;
     const repo = new AnalysisRepository(app.db);
-    const writer = new AnalysisWriter(app.db.name, repo, app.log);
+    const writer = new AnalysisWriter(app.db.name, repo, app.log, app.dbMaxPages);
     const service = new AnalysisService(kb, repo, writer, assistant, clock, settings, app.log);
     app.decorate('knowledge', kb);
     app.decorate('analysis', service);

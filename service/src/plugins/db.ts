@@ -13,25 +13,75 @@ export interface Repositories {
   codes: CodesRepository;
 }
 
+export interface DatabaseOptions {
+  /** Upper bound of the database size in bytes; 0 for none. */
+  maxBytes?: number;
+  /** Check the file's pages before anything reads it (PRAGMA quick_check). */
+  quickCheck?: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
     repos: Repositories;
+    /** The page cap every connection to the file applies (0: none). */
+    dbMaxPages: number;
   }
 }
 
-export function openDatabase(file: string): Database.Database {
+/** A database file that fails its integrity check; the service does not start on it. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, problems: string[]) {
+    super(
+      `The database file ${file} is damaged (PRAGMA quick_check: ${problems.slice(0, 5).join('; ')}). ` +
+        'Restore it from a backup, or set TERVO_DB_QUICK_CHECK=false to start without the check.',
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+/**
+ * Reads every page of the file once and checks its structure (not the index contents, which
+ * integrity_check would). A damaged file is refused here rather than failing request by request.
+ */
+export function checkIntegrity(db: Database.Database, file: string): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check') as Array<{ quick_check: string }>).map((row) => row.quick_check);
+  } catch (error) {
+    throw new DamagedDatabaseError(file, [(error as Error).message]);
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedDatabaseError(file, problems);
+}
+
+export function pagesFor(db: Database.Database, maxBytes: number): number {
+  return maxBytes > 0 ? Math.max(1, Math.floor(maxBytes / (db.pragma('page_size', { simple: true }) as number))) : 0;
+}
+
+export function openDatabase(file: string, options: DatabaseOptions = {}): Database.Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  // WAL lets a second process (the status CLI, a backup) read while the service writes;
-  // busy_timeout makes writers wait for each other instead of failing at once.
-  db.pragma('journal_mode = WAL');
-  // Set on every open (it is not stored in the file): with WAL, NORMAL keeps the database
-  // consistent after a crash and loses at most the last commits of a power failure.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    if (options.quickCheck) checkIntegrity(db, file);
+    // WAL lets a second process (the status CLI, a backup) read while the service writes;
+    // busy_timeout makes writers wait for each other instead of failing at once.
+    db.pragma('journal_mode = WAL');
+    // Set on every open (it is not stored in the file): with WAL, NORMAL keeps the database
+    // consistent after a crash and loses at most the last commits of a power failure.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    const maxPages = pagesFor(db, options.maxBytes ?? 0);
+    if (maxPages > 0) db.pragma(`max_page_count = ${maxPages}`);
+  } catch (error) {
+    db.close();
+    if (error instanceof DamagedDatabaseError) throw error;
+    // A file that is no database at all, or whose schema cannot be read, is damaged too.
+    const code = (error as { code?: string }).code ?? '';
+    if (/^SQLITE_(CORRUPT|NOTADB)/.test(code)) throw new DamagedDatabaseError(file, [(error as Error).message]);
+    throw error;
+  }
   return db;
 }
 
@@ -39,10 +89,13 @@ export function makeRepositories(db: Database.Database): Repositories {
   return { users: new UsersRepository(db), sessions: new SessionsRepository(db), codes: new CodesRepository(db) };
 }
 
-export default fp<{ file: string }>(
+export default fp<{ file: string } & DatabaseOptions>(
   async (app, options) => {
-    const db = openDatabase(options.file);
+    const startedAt = performance.now();
+    const db = openDatabase(options.file, options);
+    if (options.quickCheck) app.log.info({ ms: Math.round(performance.now() - startedAt) }, 'database opened and checked');
     app.decorate('db', db);
+    app.decorate('dbMaxPages', pagesFor(db, options.maxBytes ?? 0));
     app.decorate('repos', makeRepositories(db));
     app.addHook('onClose', async () => {
       db.close();

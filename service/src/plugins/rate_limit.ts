@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import fp from 'fastify-plugin';
 import type { RateLimitSettings } from '../config.js';
 import type { Clock } from '../lib/clock.js';
@@ -13,7 +14,48 @@ export interface AreaLimit {
   perAccount?: number;
 }
 
-export type LimitArea = 'login' | 'verify' | 'send' | 'analysis';
+export type LimitArea = 'login' | 'verify' | 'send' | 'analysis' | 'refresh';
+
+/**
+ * What a second budget counts, besides the address. Each kind has its own key space, so no caller
+ * can name a key of another kind: a session uuid can never count against an account or an address.
+ */
+export type SubjectKind = 'email' | 'account' | 'session' | 'lookup' | 'family';
+
+export interface LimitSubject {
+  kind: SubjectKind;
+  id: string;
+}
+
+/** Expands an IPv6 text to its eight groups; null for anything else. */
+function ipv6Groups(text: string): number[] | null {
+  if (isIP(text) !== 6) return null;
+  let address = text.split('%')[0]!;
+  // A dotted IPv4 tail (::ffff:1.2.3.4) becomes its two groups.
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    address = `${address.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = address.split('::') as [string, string | undefined];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const fill = tail === undefined ? [] : new Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...fill, ...right].map((group) => parseInt(group, 16));
+}
+
+/**
+ * The address a budget counts: an IPv4 address as it is (also when it arrives IPv4-mapped), an
+ * IPv6 address by its /64, since one subscriber usually holds a whole /64 and could otherwise
+ * step through fresh addresses for fresh budgets.
+ */
+export function addressKey(ip: string): string {
+  const groups = ipv6Groups(ip);
+  if (!groups) return ip;
+  const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
+  if (mapped) return `${groups[6]! >> 8}.${groups[6]! & 255}.${groups[7]! >> 8}.${groups[7]! & 255}`;
+  return `${groups.slice(0, 4).map((group) => group.toString(16)).join(':')}::/64`;
+}
 
 export function areaLimits(s: RateLimitSettings): Record<LimitArea, AreaLimit> {
   return {
@@ -22,6 +64,8 @@ export function areaLimits(s: RateLimitSettings): Record<LimitArea, AreaLimit> {
     send: { perIp: s.sendPerIp, perAccount: s.sendPerAccount },
     // The account key of an analysis is its session.
     analysis: { perIp: s.analysisPerIp, perAccount: s.analysisPerSession },
+    // The second budget of a refresh is its token family (one sign-in).
+    refresh: { perIp: s.refreshPerIp, perAccount: s.refreshPerFamily },
   };
 }
 
@@ -98,18 +142,20 @@ export class RateLimiter {
   }
 
   /**
-   * Counts one request from this address and, when given, for this account. The account key is
-   * the normalised e-mail, known or not, so a limit answers alike for existing and unknown
-   * accounts. A refused request is counted nowhere: neither its address nor its account.
+   * Counts one request from this address and, when given, for this subject. For the account
+   * forms the subject is the normalised e-mail, known or not, so a limit answers alike for
+   * existing and unknown accounts. A refused request is counted nowhere: neither its address nor
+   * its subject. Keys are `area:kind:id` with the kind chosen here and by the route, never by
+   * the caller, so one kind's ids cannot reach another kind's counters.
    */
-  enforce(ip: string, area: LimitArea, account?: string): void {
+  enforce(ip: string, area: LimitArea, subject?: LimitSubject): void {
     const limit = this.limits[area];
     const now = this.clock();
     if (now - this.currentSince >= this.windowMs) this.rotate(now);
-    const ipKey = `${area}:ip:${ip}`;
+    const ipKey = `${area}:ip:${addressKey(ip)}`;
     const byIp = this.open(ipKey, now);
     if (byIp && byIp.count >= limit.perIp) RateLimiter.refuse(now, byIp);
-    const accountKey = account !== undefined && limit.perAccount !== undefined ? `${area}:account:${account}` : null;
+    const accountKey = subject !== undefined && limit.perAccount !== undefined ? `${area}:${subject.kind}:${subject.id}` : null;
     const byAccount = accountKey ? this.open(accountKey, now) : null;
     if (byAccount && byAccount.count >= limit.perAccount!) RateLimiter.refuse(now, byAccount);
     this.record(ipKey, byIp, now);

@@ -34,6 +34,8 @@ export interface SavedAnalysisInput {
 export interface AnalysisSource {
   uuid: string;
   createdAt: number;
+  /** The account the analysis was made for; null for an anonymous one. */
+  userId: number | null;
   /** The analysed codes, cleaned, in the order they were sent. */
   codes: string[];
   latestAi: { id: number; createdAt: number; responseJson: string } | null;
@@ -54,9 +56,9 @@ export class SavedAnalysesRepository {
   private readonly findByUuidStatement: Statement<[number, string], SavedAnalysisRow>;
   private readonly findStatement: Statement<[number, string], SavedAnalysisRow>;
   private readonly firstPageStatement: Statement<[number, number], SavedAnalysisSummaryRow>;
-  private readonly nextPageStatement: Statement<[number, number, number, number, number], SavedAnalysisSummaryRow>;
+  private readonly nextPageStatement: Statement<[number, number, number, number], SavedAnalysisSummaryRow>;
   private readonly deleteStatement: Statement<[number, string]>;
-  private readonly analysisStatement: Statement<[string], { uuid: string; created_at: number; codes_json: string }>;
+  private readonly analysisStatement: Statement<[string], { uuid: string; created_at: number; codes_json: string; user_id: number | null }>;
   private readonly latestEventStatement: Statement<
     [string, string],
     { id: number; created_at: number; request_json: string; response_json: string }
@@ -81,13 +83,16 @@ export class SavedAnalysesRepository {
     this.firstPageStatement = db.prepare(
       `SELECT ${SUMMARY_COLUMNS} FROM saved_analyses WHERE user_id = ? ORDER BY saved_at DESC, seq DESC LIMIT ?`,
     );
+    // A row value, so the planner takes the cursor as the upper end of an index range on
+    // (user_id, saved_at, seq) and reads only the page; the OR form made it scan the account's
+    // newer entries first.
     this.nextPageStatement = db.prepare(
       `SELECT ${SUMMARY_COLUMNS} FROM saved_analyses
-       WHERE user_id = ? AND (saved_at < ? OR (saved_at = ? AND seq < ?))
+       WHERE user_id = ? AND (saved_at, seq) < (?, ?)
        ORDER BY saved_at DESC, seq DESC LIMIT ?`,
     );
     this.deleteStatement = db.prepare('DELETE FROM saved_analyses WHERE user_id = ? AND id = ?');
-    this.analysisStatement = db.prepare('SELECT uuid, created_at, codes_json FROM analyses WHERE uuid = ?');
+    this.analysisStatement = db.prepare('SELECT uuid, created_at, codes_json, user_id FROM analyses WHERE uuid = ?');
     this.latestEventStatement = db.prepare(
       'SELECT id, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
     );
@@ -102,6 +107,7 @@ export class SavedAnalysesRepository {
     return {
       uuid: row.uuid,
       createdAt: row.created_at,
+      userId: row.user_id,
       codes: JSON.parse(row.codes_json) as string[],
       latestAi: ai ? { id: ai.id, createdAt: ai.created_at, responseJson: ai.response_json } : null,
       latestRefinement: refinement
@@ -138,7 +144,7 @@ export class SavedAnalysesRepository {
   /** Newest first; asks for one row more than `limit` so the caller knows whether a next page exists. */
   page(userId: number, limit: number, after: ListCursor | null): SavedAnalysisSummaryRow[] {
     return after
-      ? this.nextPageStatement.all(userId, after.savedAt, after.savedAt, after.seq, limit)
+      ? this.nextPageStatement.all(userId, after.savedAt, after.seq, limit)
       : this.firstPageStatement.all(userId, limit);
   }
 

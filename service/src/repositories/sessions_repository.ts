@@ -36,6 +36,11 @@ export class SessionsRepository {
   private readonly byAccess: Statement<[string], TokenLookup>;
   private readonly byRefresh: Statement<[string], TokenLookup>;
   private readonly markUsed: Statement<[number, number]>;
+  private readonly insertSibling: Statement<[number, number, string, string, number, number, number, number]>;
+  private readonly clearParents: Statement<[number]>;
+  private readonly purgeTokens: Statement<[number]>;
+  private readonly purgeSessions: Statement<[number]>;
+  private readonly purgeTransaction: (now: number, emptySince: number) => { tokens: number; sessions: number };
   private readonly revokeSession: Statement<[number, string, number]>;
   private readonly revokeUserSessions: Statement<[number, string, number]>;
   private readonly openTransaction: (userId: number, device: DeviceInfo, pair: TokenPairHashes, now: number) => number;
@@ -52,6 +57,26 @@ export class SessionsRepository {
     );
     this.byAccess = db.prepare(`${LOOKUP} WHERE t.access_hash = ?`);
     this.byRefresh = db.prepare(`${LOOKUP} WHERE t.refresh_hash = ?`);
+    // A used token has one successor from its rotation; inside the grace window it may get one
+    // sibling more (two refreshes racing from one app), never a third.
+    this.insertSibling = db.prepare(
+      `INSERT INTO session_tokens (session_id, parent_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
+       SELECT ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM session_tokens WHERE parent_id = ?) < 2`,
+    );
+    // Parents go before their children expire, so the link to an expired parent is cleared first.
+    this.clearParents = db.prepare(
+      'UPDATE session_tokens SET parent_id = NULL WHERE parent_id IN (SELECT id FROM session_tokens WHERE refresh_expires_at < ?)',
+    );
+    this.purgeTokens = db.prepare('DELETE FROM session_tokens WHERE refresh_expires_at < ?');
+    // A sign-in with no token left can never be used again.
+    this.purgeSessions = db.prepare(
+      'DELETE FROM auth_sessions WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM session_tokens WHERE session_id = auth_sessions.id)',
+    );
+    this.purgeTransaction = db.transaction((now, emptySince) => {
+      this.clearParents.run(now);
+      const tokens = this.purgeTokens.run(now).changes;
+      return { tokens, sessions: this.purgeSessions.run(emptySince).changes };
+    });
     this.markUsed = db.prepare('UPDATE session_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL');
     this.revokeSession = db.prepare(
       'UPDATE auth_sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
@@ -92,9 +117,20 @@ export class SessionsRepository {
     return this.rotateTransaction(tokenId, sessionId, pair, now);
   }
 
-  /** A further pair for the same family, used for a concurrent refresh inside the grace window. */
-  addSibling(parentTokenId: number, sessionId: number, pair: TokenPairHashes, now: number): void {
-    this.insertToken.run(sessionId, parentTokenId, pair.accessHash, pair.refreshHash, pair.accessExpiresAt, pair.refreshExpiresAt, now);
+  /**
+   * A further pair for the same family, for a concurrent refresh inside the grace window; false
+   * when the used token already has its sibling (one statement, so two replays cannot both pass).
+   */
+  addSibling(parentTokenId: number, sessionId: number, pair: TokenPairHashes, now: number): boolean {
+    return (
+      this.insertSibling.run(sessionId, parentTokenId, pair.accessHash, pair.refreshHash, pair.accessExpiresAt, pair.refreshExpiresAt, now, parentTokenId)
+        .changes === 1
+    );
+  }
+
+  /** Drops token pairs whose refresh token has expired, and sign-ins left without any pair. */
+  purgeExpired(now: number, emptySince: number): { tokens: number; sessions: number } {
+    return this.purgeTransaction(now, emptySince);
   }
 
   revoke(sessionId: number, reason: string, now: number): boolean {

@@ -206,10 +206,12 @@ export class AuthService {
     return ok('ME_SUCCESS', 'Kullanıcı bilgileri alındı.', { user: publicUser(user) });
   }
 
-  refresh(refreshToken: string): Envelope<{ session: PublicSession }> {
-    const { repos, settings, log } = this.deps;
+  refresh(refreshToken: string, ip: string): Envelope<{ session: PublicSession }> {
+    const { repos, settings, log, limiter } = this.deps;
     const now = this.now;
     const found = repos.sessions.findByRefreshHash(this.hasher.token(refreshToken));
+    // Unknown tokens count against the address only; known ones against their family too.
+    limiter.enforce(ip, 'refresh', found ? { kind: 'family', id: String(found.session_id) } : undefined);
     if (!found || found.session_revoked_at !== null) throw INVALID_REFRESH_TOKEN();
 
     let replay = false;
@@ -234,10 +236,23 @@ export class AuthService {
     // Inside the grace window (two refreshes racing from one app) the later request gets a
     // fresh pair of the same family instead of a revocation; we cannot hand out the first
     // pair again because only its hashes are kept.
+    // One sibling per used token: a third presentation is no race of one app, and is refused
+    // without ending the two live pairs.
     if (replay || !repos.sessions.rotate(found.token_id, found.session_id, pair.hashes, now)) {
-      repos.sessions.addSibling(found.token_id, found.session_id, pair.hashes, now);
+      if (!repos.sessions.addSibling(found.token_id, found.session_id, pair.hashes, now)) {
+        log.warn({ sessionId: found.session_id }, 'used refresh token presented again after its sibling was issued');
+        throw INVALID_REFRESH_TOKEN();
+      }
     }
     return ok('TOKEN_REFRESHED', 'Oturum yenilendi.', { session: pair.session });
+  }
+
+  /** The daily purge: token pairs past their refresh expiry and sign-ins left without a pair. */
+  purgeExpired(): { tokens: number; sessions: number } {
+    const now = this.now;
+    const removed = this.deps.repos.sessions.purgeExpired(now, now - this.deps.settings.refreshTokenTtlSeconds * 1000);
+    if (removed.tokens > 0 || removed.sessions > 0) this.deps.log.info(removed, 'expired sign-ins purged');
+    return removed;
   }
 
   /** Revokes the whole sign-in. An expired but genuine access token may still end its session. */
@@ -290,7 +305,7 @@ export class AuthService {
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
     if (input.password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en az 6 karakter olmalıdır.');
     if (input.password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'send', email);
+    limiter.enforce(ip, 'send', { kind: 'email', id: email });
 
     const taken = (): AppError => new AppError(409, 'EMAIL_ALREADY_EXISTS', 'Bu e-posta adresi ile zaten kayıt olunmuş.');
     if (repos.users.findByEmail(email)) throw taken();
@@ -311,7 +326,7 @@ export class AuthService {
   async login(input: { email: string; password: string } & DeviceInput, ip: string): Promise<Envelope<{ user: PublicUser; session: PublicSession }>> {
     const { repos, limiter } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'login', email);
+    limiter.enforce(ip, 'login', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     const stored = user?.password_hash ?? (await this.dummy());
     const matches = await this.deps.hashes.run(() => verifyPassword(input.password, stored));
@@ -332,7 +347,7 @@ export class AuthService {
   verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Envelope<Record<string, unknown>> {
     const { repos, limiter, db } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'verify', email);
+    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
@@ -351,7 +366,7 @@ export class AuthService {
   resendVerification(input: { email: string }, ip: string): Envelope<Record<string, never>> {
     const { repos, limiter, mail, settings } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'send', email);
+    limiter.enforce(ip, 'send', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
@@ -378,7 +393,7 @@ export class AuthService {
     const { limiter, mail, settings, repos, log } = this.deps;
     const email = normalizeEmail(input.email);
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
-    limiter.enforce(ip, 'send', email);
+    limiter.enforce(ip, 'send', { kind: 'email', id: email });
     const user = this.resettable(email);
     const requestedAt = this.now;
     if (user) {
@@ -410,7 +425,7 @@ export class AuthService {
 
   verifyResetCode(input: { email: string; code: string }, ip: string): Envelope<{ email: string }> {
     const email = normalizeEmail(input.email);
-    this.deps.limiter.enforce(ip, 'verify', email);
+    this.deps.limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const { user, row } = this.resetTarget(email, input.code);
     this.deps.repos.codes.markVerified(row.id, this.now);
     return ok('RESET_CODE_VERIFIED', 'Kod doğrulandı.', { email: user.email });
@@ -421,7 +436,7 @@ export class AuthService {
     const email = normalizeEmail(input.email);
     if (input.new_password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en az 6 karakter olmalıdır.');
     if (input.new_password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'verify', email);
+    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const { user, row } = this.resetTarget(email, input.code);
     const passwordHash = await this.deps.hashes.run(() => hashPassword(input.new_password, this.params));
     const now = this.now;

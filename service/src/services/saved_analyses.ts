@@ -3,13 +3,12 @@ import type { Clock } from '../lib/clock.js';
 import { iso } from '../lib/clock.js';
 import { AppError, ok, type Envelope } from '../lib/errors.js';
 import type { ListCursor, SavedAnalysesRepository, SavedAnalysisSummaryRow } from '../repositories/saved_analyses_repository.js';
-import { SESSION_NOT_FOUND_MESSAGE, type AnalysisService } from './analysis/analysis_service.js';
+import { normalizeSessionUuid, SESSION_NOT_FOUND_MESSAGE, type AnalysisService } from './analysis/analysis_service.js';
 import type { AnalysisData } from './analysis/ranking.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const ENTRY_NOT_FOUND = (): AppError => new AppError(404, 'SAVED_ANALYSIS_NOT_FOUND', 'Kayıtlı analiz bulunamadı.');
 const SESSION_NOT_FOUND = (): AppError => new AppError(404, 'SESSION_NOT_FOUND', SESSION_NOT_FOUND_MESSAGE);
@@ -61,32 +60,36 @@ export function decodeCursor(text: string): ListCursor {
   return { savedAt: Number(match[1]), seq: Number(match[2]) };
 }
 
+export interface SavedAnalysesDeps {
+  repo: SavedAnalysesRepository;
+  clock: Clock;
+  retentionDays: number;
+  analyses: Pick<AnalysisService, 'rank'>;
+}
+
 /** The saved analyses of each account. Every operation is scoped to the account that asks. */
 export class SavedAnalysesService {
-  constructor(
-    private readonly repo: SavedAnalysesRepository,
-    private readonly clock: Clock,
-    private readonly retentionDays: number,
-    private readonly analyses: Pick<AnalysisService, 'stored' | 'rank'>,
-  ) {}
+  constructor(private readonly deps: SavedAnalysesDeps) {}
 
-  async save(userId: number, sessionUuid: string): Promise<Envelope<{ entry: SavedAnalysisSummary }>> {
-    const uuid = sessionUuid.trim().toLowerCase();
-    // An analysis made a moment ago may still be on its way to the disk.
-    if (UUID.test(uuid)) await this.analyses.stored(uuid);
-    const source = UUID.test(uuid) ? this.repo.analysisSource(uuid) : undefined;
-    const existing = source ? this.repo.findByAnalysis(userId, uuid) : undefined;
+  save(userId: number, sessionUuid: string): Envelope<{ entry: SavedAnalysisSummary }> {
+    const { repo, clock, retentionDays, analyses } = this.deps;
+    // An analysis is answered only once it is stored, so a uuid the client holds is on disk.
+    const uuid = normalizeSessionUuid(sessionUuid);
+    const found = uuid === null ? undefined : repo.analysisSource(uuid);
+    // An analysis made with another account's token answers like one that does not exist.
+    const source = found && (found.userId === null || found.userId === userId) ? found : undefined;
+    const existing = source ? repo.findByAnalysis(userId, source.uuid) : undefined;
     // An analysis past its retention is gone for everyone who did not keep it; the account
     // that saved it may save it again (after a refinement, say).
-    const expired = source !== undefined && source.createdAt < this.clock() - this.retentionDays * DAY_MS;
+    const expired = source !== undefined && source.createdAt < clock() - retentionDays * DAY_MS;
     if (!source || (expired && !existing)) throw SESSION_NOT_FOUND();
 
-    const data = this.analyses.rank(source.codes);
+    const data = analyses.rank(source.codes);
     const ai = source.latestAi;
     const refinement = source.latestRefinement;
     const request = refinement ? (JSON.parse(refinement.requestJson) as { user_complaint?: string; selected_symptoms?: string[] }) : null;
     const snapshot: SavedSnapshot = {
-      analysis: { session_uuid: uuid, data },
+      analysis: { session_uuid: source.uuid, data },
       ai_result: ai ? JSON.parse(ai.responseJson) : null,
       refinement:
         refinement && request
@@ -94,12 +97,12 @@ export class SavedAnalysesService {
           : null,
       latest_ai: ai && (!refinement || ai.id > refinement.id) ? 'ai_result' : refinement ? 'refinement' : null,
     };
-    const row = this.repo.save({
+    const row = repo.save({
       id: existing?.id ?? randomUUID(),
       userId,
-      analysisUuid: uuid,
+      analysisUuid: source.uuid,
       analyzedAt: source.createdAt,
-      savedAt: this.clock(),
+      savedAt: clock(),
       codes: data.codes,
       primaryTitle: data.primary_root_cause?.title ?? '',
       primaryScore: data.primary_root_cause?.score ?? 0,
@@ -111,7 +114,7 @@ export class SavedAnalysesService {
 
   list(userId: number, limit: number, cursor: string | undefined): Envelope<{ items: SavedAnalysisSummary[]; next_cursor: string | null }> {
     const after = cursor === undefined || cursor === '' ? null : decodeCursor(cursor);
-    const rows = this.repo.page(userId, limit + 1, after);
+    const rows = this.deps.repo.page(userId, limit + 1, after);
     const items = rows.slice(0, limit);
     const last = items[items.length - 1];
     const nextCursor = rows.length > limit && last ? encodeCursor({ savedAt: last.saved_at, seq: last.seq }) : null;
@@ -119,7 +122,7 @@ export class SavedAnalysesService {
   }
 
   get(userId: number, id: string): Envelope<{ entry: SavedAnalysisSummary } & SavedSnapshot> {
-    const row = this.repo.find(userId, id);
+    const row = this.deps.repo.find(userId, id);
     // Someone else's entry answers exactly like one that does not exist.
     if (!row) throw ENTRY_NOT_FOUND();
     const snapshot = JSON.parse(row.snapshot_json) as SavedSnapshot;
@@ -127,7 +130,7 @@ export class SavedAnalysesService {
   }
 
   delete(userId: number, id: string): Envelope<Record<string, never>> {
-    if (!this.repo.delete(userId, id)) throw ENTRY_NOT_FOUND();
+    if (!this.deps.repo.delete(userId, id)) throw ENTRY_NOT_FOUND();
     return ok('ANALYSIS_DELETED', 'Kayıtlı analiz silindi.', {});
   }
 }

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Clock } from '../../lib/clock.js';
-import { SavedAnalysesRepository } from '../../repositories/saved_analyses_repository.js';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, SavedAnalysesService } from '../../services/saved_analyses.js';
+import { boundedInteger } from '../../lib/errors.js';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../../services/saved_analyses.js';
 import { strictValidator } from '../analysis/strict_validation.js';
+import { envelope, replies, SavedAnalysisReply, SavedEntryReply, SavedListReply } from '../response_schemas.js';
 
 const BearerHeaders = Type.Object({ authorization: Type.Optional(Type.String({ maxLength: 4096 })) });
 const SaveBody = Type.Object({ session_uuid: Type.String({ minLength: 1, maxLength: 64 }) });
 const ListQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  // Digits only; the bounds are checked by the route (see boundedInteger).
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
   cursor: Type.Optional(Type.String({ maxLength: 64 })),
 });
 const EntryParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -21,32 +22,31 @@ declare module 'fastify' {
 }
 
 /** The signed-in account's saved analyses. Every route needs the bearer token of a live session. */
-const savedAnalysesRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { clock }) => {
-  const saved = new SavedAnalysesService(new SavedAnalysesRepository(app.db), clock, app.settings.analysis.retentionDays, app.analysis);
+const savedAnalysesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const saved = app.savedAnalyses;
 
   // The session is checked before the body or the query, with the same failure codes as the
   // current-user request, so a signed-out caller learns nothing but 401.
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', async (request) => {
     const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', `account:${userId}`);
+    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     request.accountId = userId;
   });
 
-  app.post('/analyses', { schema: { headers: BearerHeaders, body: SaveBody }, validatorCompiler: strictValidator }, (request) =>
+  app.post('/analyses', { schema: { response: replies(SavedEntryReply), headers: BearerHeaders, body: SaveBody }, validatorCompiler: strictValidator }, (request) =>
     saved.save(request.accountId, request.body.session_uuid),
   );
 
-  // Query values arrive as text; the default validator turns `limit` into a number.
-  app.get('/analyses', { schema: { headers: BearerHeaders, querystring: ListQuery } }, (request) =>
-    saved.list(request.accountId, request.query.limit ?? DEFAULT_PAGE_SIZE, request.query.cursor),
+  app.get('/analyses', { schema: { response: replies(SavedListReply), headers: BearerHeaders, querystring: ListQuery } }, (request) =>
+    saved.list(request.accountId, boundedInteger(request.query.limit, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE, 'limit'), request.query.cursor),
   );
 
-  app.get('/analyses/:id', { schema: { headers: BearerHeaders, params: EntryParams } }, (request) =>
+  app.get('/analyses/:id', { schema: { response: replies(SavedAnalysisReply), headers: BearerHeaders, params: EntryParams } }, (request) =>
     saved.get(request.accountId, request.params.id),
   );
 
-  app.delete('/analyses/:id', { schema: { headers: BearerHeaders, params: EntryParams } }, (request) =>
+  app.delete('/analyses/:id', { schema: { response: replies(envelope()), headers: BearerHeaders, params: EntryParams } }, (request) =>
     saved.delete(request.accountId, request.params.id),
   );
 };

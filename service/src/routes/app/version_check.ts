@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { decideStatus, ReleaseUnavailable } from '../../services/releases.js';
+import { VersionFailure, VersionReply } from '../response_schemas.js';
 
 /** Android's versionCode is a positive 32-bit integer. */
 export const MAX_VERSION_CODE = 2_147_483_647;
@@ -21,7 +22,7 @@ function failure(message: string) {
 
 /** The version check keeps its own envelope ({success, message, data}), errors included. */
 const versionCheckRoutes: FastifyPluginAsyncTypebox<{ publicUrl: () => string }> = async (app, options) => {
-  app.get('/version-check', { schema: { querystring: Query }, config: { envelope: 'success' } }, async (request, reply) => {
+  app.get('/version-check', { schema: { querystring: Query, response: { 200: VersionReply, '4xx': VersionFailure, '5xx': VersionFailure } }, config: { envelope: 'success' } }, async (request, reply) => {
     const query = request.query;
     const versionCode = Number(query.version_code);
     if (versionCode > MAX_VERSION_CODE) {
@@ -41,10 +42,10 @@ const versionCheckRoutes: FastifyPluginAsyncTypebox<{ publicUrl: () => string }>
     }
     const status = decideStatus(manifest, versionCode);
     const base = options.publicUrl();
-    const texts = {
-      force: [manifest.force_title ?? manifest.title, manifest.force_message ?? manifest.message],
-      optional: [manifest.title, manifest.message],
-      none: ['Uygulamanız güncel', 'En güncel sürümü kullanıyorsunuz.'],
+    const texts: [string, string] = {
+      force: [manifest.force_title ?? manifest.title, manifest.force_message ?? manifest.message] as [string, string],
+      optional: [manifest.title, manifest.message] as [string, string],
+      none: ['Uygulamanız güncel', 'En güncel sürümü kullanıyorsunuz.'] as [string, string],
     }[status];
     return {
       success: true,

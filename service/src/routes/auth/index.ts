@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { AccountReply, replies } from '../response_schemas.js';
 
 // Types and outer bounds only; the field rules with their own codes (INVALID_EMAIL, ...) are
 // checked by the service so the client gets the code its form tables name.
@@ -18,40 +19,40 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = app.auth;
 
   app.post('/register.php', {
-    schema: { body: Type.Object({ full_name: Type.String({ maxLength: 500 }), email: Email, password: Password }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ full_name: Type.String({ maxLength: 500 }), email: Email, password: Password }) },
   }, (request) => auth.register(request.body, request.ip));
 
   app.post('/verify-email.php', {
-    schema: { body: Type.Object({ email: Email, code: Code, ...DeviceFields }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Email, code: Code, ...DeviceFields }) },
   }, (request) => auth.verifyEmail(request.body, request.ip));
 
   app.post('/resend-verification-code.php', {
-    schema: { body: Type.Object({ email: Email }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Email }) },
   }, (request) => auth.resendVerification(request.body, request.ip));
 
   app.post('/login.php', {
-    schema: { body: Type.Object({ email: Type.String({ minLength: 1, maxLength: 320 }), password: Type.String({ minLength: 1, maxLength: 1024 }), ...DeviceFields }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Type.String({ minLength: 1, maxLength: 320 }), password: Type.String({ minLength: 1, maxLength: 1024 }), ...DeviceFields }) },
   }, (request) => auth.login(request.body, request.ip));
 
-  app.get('/me.php', { schema: { headers: BearerHeaders } }, (request) => auth.me(request.headers.authorization));
+  app.get('/me.php', { schema: { response: replies(AccountReply), headers: BearerHeaders } }, (request) => auth.me(request.headers.authorization));
 
   app.post('/refresh-token.php', {
-    schema: { body: Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 512 }) }) },
-  }, (request) => auth.refresh(request.body.refresh_token));
+    schema: { response: replies(AccountReply), body: Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 512 }) }) },
+  }, (request) => auth.refresh(request.body.refresh_token, request.ip));
 
   // The client sends an empty JSON object; only the bearer token counts, so the body is not read.
-  app.post('/logout.php', { schema: { headers: BearerHeaders } }, (request) => auth.logout(request.headers.authorization));
+  app.post('/logout.php', { schema: { response: replies(AccountReply), headers: BearerHeaders } }, (request) => auth.logout(request.headers.authorization));
 
   app.post('/forgot-password.php', {
-    schema: { body: Type.Object({ email: Email }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Email }) },
   }, (request) => auth.forgotPassword(request.body, request.ip));
 
   app.post('/verify-reset-code.php', {
-    schema: { body: Type.Object({ email: Email, code: Code }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Email, code: Code }) },
   }, (request) => auth.verifyResetCode(request.body, request.ip));
 
   app.post('/reset-password.php', {
-    schema: { body: Type.Object({ email: Email, code: Code, new_password: Password }) },
+    schema: { response: replies(AccountReply), body: Type.Object({ email: Email, code: Code, new_password: Password }) },
   }, (request) => auth.resetPassword(request.body, request.ip));
 };
 

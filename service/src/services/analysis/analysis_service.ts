@@ -3,17 +3,36 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AnalysisSettings } from '../../config.js';
 import type { Clock } from '../../lib/clock.js';
 import { AppError } from '../../lib/errors.js';
-import type { AnalysisRepository } from '../../repositories/analysis_repository.js';
+import type { AnalysisEventKind, AnalysisRepository, AnalysisRow } from '../../repositories/analysis_repository.js';
 import type { AnalysisWriter } from './analysis_writer.js';
 import type { Assistant } from './assistant.js';
 import { groupOf, isObdCode, normalizeCode, systemName } from './code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { Severity } from './knowledge_types.js';
+import { withRefinement } from './assistant_diagnosis.js';
 import { rankCodes, type AnalysisData } from './ranking.js';
+import { evaluateSafety, withoutRoadTest, type Safety } from './safety.js';
 import type { AiResult, GuideResult, RefineResult } from './schemas.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_NOT_FOUND_MESSAGE = 'Analiz oturumu bulunamadı veya süresi doldu. Lütfen kodları yeniden analiz edin.';
+export const SESSION_FULL_MESSAGE = 'Bu analiz için istek sınırına ulaşıldı. Devam etmek için kodları yeniden analiz edin.';
+const SESSION_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+const sessionNotFound = (): AppError => new AppError(404, 'SESSION_NOT_FOUND', SESSION_NOT_FOUND_MESSAGE);
+const sessionFull = (): AppError => new AppError(409, 'SESSION_LIMIT_REACHED', SESSION_FULL_MESSAGE);
+
+/** The uuid a client sent, trimmed and in lower case; null when it is no uuid at all. */
+export function normalizeSessionUuid(text: string): string | null {
+  const key = text.trim().toLowerCase();
+  return SESSION_UUID.test(key) ? key : null;
+}
+
+/** A stored analysis, found for the caller that named it. */
+export interface StoredSession {
+  uuid: string;
+  row: AnalysisRow;
+}
 
 export interface SingleCodeAnswer {
   code: string;
@@ -26,6 +45,7 @@ export interface SingleCodeAnswer {
   symptoms: string;
   recommended_action: string;
   estimated_cost: string;
+  safety: Safety;
 }
 
 function invalidCodes(invalid: readonly string[]): AppError {
@@ -72,11 +92,13 @@ export class AnalysisService {
   }
 
   /**
-   * Ranks and stores one analysis. `dataJson` is the serialised `data`, sent to the client as it is.
+   * Ranks and stores one analysis; resolves once its row is committed, so a uuid is never handed
+   * out for an analysis a crash could lose. `dataJson` is the serialised `data`, sent as it is.
    * The ranking is a pure function of the codes and the knowledge base, so the row keeps the codes
    * and the outcome (cause ids and scores) and the texts are rebuilt from the codes on read.
+   * With `ownerId` the analysis belongs to that account and answers nobody else.
    */
-  diagnoseMultiple(raw: readonly string[]): { session_uuid: string; data: AnalysisData; dataJson: string } {
+  async diagnoseMultiple(raw: readonly string[], ownerId: number | null = null): Promise<{ session_uuid: string; data: AnalysisData; dataJson: string }> {
     const codes = this.cleanCodes(raw);
     const key = codes.join(',');
     let ranked = this.rankings.get(key);
@@ -90,13 +112,8 @@ export class AnalysisService {
     }
     this.rankings.set(key, ranked);
     const uuid = randomUUID();
-    this.writer.add({ uuid, createdAt: this.clock(), codes: JSON.stringify(codes), ranking: ranked.ranking });
+    await this.writer.add({ uuid, createdAt: this.clock(), codes: JSON.stringify(codes), ranking: ranked.ranking, userId: ownerId });
     return { session_uuid: uuid, data: ranked.data, dataJson: ranked.dataJson };
-  }
-
-  /** Waits until an analysis handed out earlier is on disk (no-op for one already stored or unknown). */
-  async stored(uuid: string): Promise<void> {
-    await this.writer.written(uuid.trim().toLowerCase());
   }
 
   /** The answer of a stored code set, rebuilt with the current knowledge base. */
@@ -104,60 +121,83 @@ export class AnalysisService {
     return rankCodes(this.kb, codes);
   }
 
-  /** Waits until every analysis handed out so far is stored; run when the service closes. */
+  /** Waits until every analysis handed in so far is stored; run when the service closes. */
   async close(): Promise<void> {
     await this.writer.close();
   }
 
-  private async load(uuid: string): Promise<AnalysisData> {
-    const key = uuid.trim().toLowerCase();
-    if (!/^[0-9a-f-]{36}$/.test(key)) throw new AppError(404, 'SESSION_NOT_FOUND', SESSION_NOT_FOUND_MESSAGE);
-    // The assistant's answers hang below the stored row, so a row still on its way is awaited.
-    await this.writer.written(key);
-    const row = this.repo.find(key);
+  /** Null when the latest analysis commit succeeded (or none ran yet), else why it failed. */
+  get lastWriteFailure(): string | null {
+    return this.writer.lastFailure;
+  }
+
+  /**
+   * The stored analysis a request names, for `callerId` (null: no token). Unknown, malformed,
+   * expired and someone else's analyses answer alike, so a uuid reveals nothing about another
+   * account. One indexed read: cheap enough to run before the rate limit counts the session.
+   */
+  session(uuid: string, callerId: number | null): StoredSession {
+    const key = normalizeSessionUuid(uuid);
+    const row = key === null ? undefined : this.repo.find(key);
     // A saved analysis outlives the retention period, and so does its conversation.
     const expired = row !== undefined && row.created_at < this.clock() - this.settings.retentionDays * DAY_MS && !this.repo.isSaved(row.uuid);
-    if (!row || expired) {
-      throw new AppError(404, 'SESSION_NOT_FOUND', SESSION_NOT_FOUND_MESSAGE);
-    }
-    const data = rankCodes(this.kb, JSON.parse(row.codes_json) as string[]);
-    const stored = JSON.parse(row.ranking_json) as { kb: string };
-    if (stored.kb !== this.kb.dataHash) this.log.info({ session: key }, 'analysis re-ranked with the current knowledge base');
+    const foreign = row !== undefined && row.user_id !== null && row.user_id !== callerId;
+    if (!row || expired || foreign) throw sessionNotFound();
+    return { uuid: row.uuid, row };
+  }
+
+  private load(session: StoredSession): AnalysisData {
+    // Refused before any work: the session's answers are capped.
+    if (session.row.event_count >= this.settings.maxEventsPerSession) throw sessionFull();
+    const data = rankCodes(this.kb, JSON.parse(session.row.codes_json) as string[]);
+    const stored = JSON.parse(session.row.ranking_json) as { kb: string };
+    if (stored.kb !== this.kb.dataHash) this.log.info({ session: session.uuid }, 'analysis re-ranked with the current knowledge base');
     return data;
   }
 
-  async aiDiagnose(uuid: string): Promise<AiResult> {
-    const analysis = await this.load(uuid);
+  private addEvent(session: StoredSession, kind: AnalysisEventKind, request: unknown, response: unknown, step: { title: string; nextStepId: string | null } | null = null): void {
+    if (!this.repo.addEvent(session.uuid, kind, this.clock(), request, response, this.settings.maxEventsPerSession, step)) throw sessionFull();
+  }
+
+  async aiDiagnose(session: StoredSession): Promise<AiResult> {
+    const analysis = this.load(session);
     const result = await this.assistant.diagnose(analysis);
-    this.repo.addEvent(uuid.trim().toLowerCase(), 'ai_diagnosis', this.clock(), {}, result);
+    this.addEvent(session, 'ai_diagnosis', {}, result);
     return result;
   }
 
-  async refine(uuid: string, complaint: string, slugs: readonly string[]): Promise<RefineResult> {
-    const analysis = await this.load(uuid);
+  async refine(session: StoredSession, complaint: string, slugs: readonly string[]): Promise<RefineResult> {
+    const analysis = this.load(session);
     const outcome = await this.assistant.refine(analysis, { complaint, slugs });
-    this.repo.addEvent(
-      uuid.trim().toLowerCase(),
+    this.addEvent(
+      session,
       'refinement',
-      this.clock(),
       { user_complaint: complaint, selected_symptoms: slugs, matched_symptoms: outcome.matched, unrecognised: outcome.unrecognised },
       outcome.result,
     );
     return outcome.result;
   }
 
-  async stepGuide(uuid: string, stepIndex: number, stepTitle: string, observations: readonly string[]): Promise<GuideResult> {
-    const key = uuid.trim().toLowerCase();
-    const analysis = await this.load(uuid);
+  async stepGuide(session: StoredSession, stepIndex: number, stepTitle: string, observations: readonly string[]): Promise<GuideResult> {
+    // The guide speaks of the ranking as the last refinement left it.
+    const lastRefinement = this.repo.latestEvent(session.uuid, 'refinement');
+    const analysis = withRefinement(this.load(session), lastRefinement ? (JSON.parse(lastRefinement.response_json) as RefineResult) : undefined);
     const title = stepTitle.trim();
     const picked = observations.map((text) => text.trim()).filter((text) => text !== '');
-    // The conversation of this step continues where its last answer left it.
-    const previous = this.repo.events(key, 'step_guide').reverse().find((event) => (JSON.parse(event.request_json) as { step_title?: string }).step_title === title);
-    const currentStepId = picked.length > 0 && previous ? ((JSON.parse(previous.request_json) as { next_step_id?: string }).next_step_id ?? null) : null;
-    const lastAi = this.repo.latestEvent(key, 'ai_diagnosis');
+    // The conversation of this step continues where its last answer left it: one row per step,
+    // so the cost does not grow with the session's history.
+    const previous = this.repo.stepState(session.uuid, title);
+    const currentStepId = picked.length > 0 && previous ? previous.nextStepId : null;
+    const lastAi = this.repo.latestEvent(session.uuid, 'ai_diagnosis');
     const recommendedTests = lastAi ? ((JSON.parse(lastAi.response_json) as AiResult).recommended_tests ?? []) : [];
     const outcome = await this.assistant.stepGuide(analysis, { stepIndex, stepTitle: title, observations: picked, currentStepId, recommendedTests });
-    this.repo.addEvent(key, 'step_guide', this.clock(), { step_index: stepIndex, step_title: title, selected_observations: picked, next_step_id: outcome.stepId }, outcome.result);
+    this.addEvent(
+      session,
+      'step_guide',
+      { step_index: stepIndex, step_title: title, selected_observations: picked, next_step_id: outcome.stepId },
+      outcome.result,
+      { title, nextStepId: outcome.stepId },
+    );
     return outcome.result;
   }
 
@@ -169,13 +209,18 @@ export class AnalysisService {
     if (!entry && causes.length === 0) throw new AppError(404, 'CODE_NOT_FOUND', `${code} için kayıt bulunamadı. Çoklu kod analizinde bu kod için sistem düzeyinde ön değerlendirme alabilirsiniz.`);
     const group = groupOf(code);
     const top = causes[0]?.[0];
-    const standard = entry ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
+    const safety = evaluateSafety([code], null);
+    const clearAndTest = 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.';
+    const firstCheck = top?.recommended_action ?? (safety.level === 'stop' ? 'Aracı sürmeden önce kodun tanımındaki devreyi ve bileşeni servis ölçümüyle doğrula.' : clearAndTest);
+    const repair = top ? withoutRoadTest(top.repair, safety, (step) => step.step) : [];
+    // The English standard meaning is quoted only where we have no Turkish description of our own.
+    const standard = entry && !top ? ` Standart tanımı (SAE, İngilizce): “${entry.description}”.` : '';
     return {
       code,
       title: top ? `${code}: ${top.title}` : `${code}: ${group.name}`,
       description: `${code}, ${systemName(code).toLowerCase()} tarafında ${group.name.toLowerCase()} grubunda bir koddur.${standard}${top ? ` ${top.description}` : ''}`,
       possible_cause: causes.length > 0 ? causes.slice(0, 3).map(([cause]) => cause.title).join('; ') : 'Bilgi tabanında bu kod için kök neden kaydı yok; tanımdaki devre veya bileşen kontrol edilmeli.',
-      solution: top ? top.repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
+      solution: top ? repair.map((step, index) => `${index + 1}. ${step.step}`).join(' ') : 'Kodun tanımındaki devrenin soket, kablo, besleme ve şasesini kontrol et; ardından bileşeni test et.',
       severity: top?.severity ?? GROUP_SEVERITY[group.id] ?? 'medium',
       category: group.name,
       symptoms: top
@@ -185,8 +230,9 @@ export class AnalysisService {
             .map(([id]) => this.kb.symptom(id)!.label)
             .join(', ')
         : '',
-      recommended_action: top?.recommended_action ?? 'Kodu silip yol testiyle tekrar gelip gelmediğini kontrol et; gelirse ilgili devreyi ölç.',
+      recommended_action: firstCheck,
       estimated_cost: top?.cost ?? '',
+      safety,
     };
   }
 

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
+import { storageUnavailable, type AppError } from '../../lib/errors.js';
 import type { AnalysisRepository } from '../../repositories/analysis_repository.js';
 
 export interface NewAnalysisRow {
@@ -7,30 +8,42 @@ export interface NewAnalysisRow {
   createdAt: number;
   codes: string;
   ranking: string;
+  /** The account the analysis belongs to; null for an anonymous one. */
+  userId: number | null;
+}
+
+interface Pending {
+  row: NewAnalysisRow;
+  resolve: () => void;
+  reject: (error: AppError) => void;
 }
 
 /**
- * Stores new analyses in groups. Rows wait a few milliseconds and go to SQLite in one
- * transaction on a worker thread; `written(uuid)` resolves once a row is on disk, which the
- * assistant routes wait for before they hang their answers below it. If the worker cannot run,
- * the same groups are written on the calling thread.
+ * Stores new analyses with group commits: a row is sent at once when nothing is on its way to
+ * the disk, and rows that arrive while a commit runs go together in the next one. `add` resolves
+ * only once the row's transaction has committed, so an analysis is never answered before it is
+ * stored; a failed commit rejects with STORAGE_UNAVAILABLE. The commits run on a worker thread
+ * with its own connection, so commits and WAL checkpoints never stall the request loop; if the
+ * worker cannot run, the same groups are written on the calling thread.
  */
 export class AnalysisWriter {
-  private queue: NewAnalysisRow[] = [];
-  private timer: NodeJS.Timeout | null = null;
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private inFlight: { id: number; batch: Pending[] } | null = null;
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly inFlight = new Map<number, { rows: NewAnalysisRow[]; ids: Set<string>; stored: Promise<void>; done: () => void }>();
-  private queuedIds = new Set<string>();
+  private closing: Promise<void> | null = null;
+  /** The outcome of the latest commit, for the readiness check. */
+  lastFailure: string | null = null;
 
   constructor(
     dbFile: string,
     private readonly repo: AnalysisRepository,
     private readonly log: FastifyBaseLogger,
-    private readonly delayMs = 5,
+    maxPages = 0,
   ) {
     try {
-      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile }, execArgv: [] });
+      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile, maxPages }, execArgv: [] });
       this.worker.on('message', (message: { type: string; id: number; reason?: string }) => this.onMessage(message));
       this.worker.on('error', (error) => this.retire(error));
       this.worker.unref();
@@ -39,22 +52,33 @@ export class AnalysisWriter {
     }
   }
 
-  add(row: NewAnalysisRow): void {
-    this.queue.push(row);
-    this.queuedIds.add(row.uuid);
-    this.timer ??= setTimeout(() => this.send(), this.delayMs);
+  /** Resolves once the row is committed; rejects with STORAGE_UNAVAILABLE when it could not be. */
+  add(row: NewAnalysisRow): Promise<void> {
+    if (this.closing) return Promise.reject(storageUnavailable());
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ row, resolve, reject });
+      // Rows of the same turn of the event loop share a commit.
+      if (!this.scheduled && !this.inFlight) {
+        this.scheduled = true;
+        setImmediate(() => {
+          this.scheduled = false;
+          this.send();
+        });
+      }
+    });
   }
 
-  /** Resolves when the row is stored (at once for rows stored earlier). */
-  async written(uuid: string): Promise<void> {
-    if (this.queuedIds.has(uuid)) this.send();
-    for (const batch of this.inFlight.values()) if (batch.ids.has(uuid)) return batch.stored;
+  /** Waits until every row handed in so far is committed (or refused); then stops the worker. */
+  close(): Promise<void> {
+    this.closing ??= this.drainAndStop();
+    return this.closing;
   }
 
-  /** Sends everything queued and waits until the worker has stored it; then stops the worker. */
-  async close(): Promise<void> {
-    this.send();
-    await Promise.all([...this.inFlight.values()].map((batch) => batch.stored));
+  private async drainAndStop(): Promise<void> {
+    while (this.queue.length > 0 || this.inFlight || this.scheduled) {
+      if (!this.inFlight) this.send();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
     const worker = this.worker;
     this.worker = null;
     if (worker) {
@@ -68,54 +92,61 @@ export class AnalysisWriter {
   }
 
   private send(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    if (this.queue.length === 0) return;
-    const rows = this.queue;
-    const ids = this.queuedIds;
+    if (this.inFlight || this.queue.length === 0) return;
+    const batch = this.queue;
     this.queue = [];
-    this.queuedIds = new Set();
     if (!this.worker) {
-      this.writeHere(rows);
+      this.finish(batch, this.writeHere(batch));
       return;
     }
     const id = this.nextId++;
-    let done = (): void => {};
-    const stored = new Promise<void>((resolve) => (done = resolve));
-    this.inFlight.set(id, { rows, ids, stored, done });
+    this.inFlight = { id, batch };
     // Held open only while it has work, so an idle writer never keeps the process alive.
     this.worker.ref();
-    this.worker.postMessage({ id, rows });
+    this.worker.postMessage({ id, rows: batch.map((entry) => entry.row) });
   }
 
   private onMessage(message: { type: string; id: number; reason?: string }): void {
-    const batch = this.inFlight.get(message.id);
-    if (!batch) return;
-    this.inFlight.delete(message.id);
-    if (this.inFlight.size === 0) this.worker?.unref();
+    if (!this.inFlight || this.inFlight.id !== message.id) return;
+    const { batch } = this.inFlight;
+    this.inFlight = null;
+    this.worker?.unref();
+    let failure: string | null = null;
     if (message.type === 'failed') {
-      this.log.error({ reason: message.reason, rows: batch.rows.length }, 'analysis writer failed; writing on the main thread');
-      this.writeHere(batch.rows);
+      this.log.error({ reason: message.reason, rows: batch.length }, 'analysis writer failed; writing on the main thread');
+      failure = this.writeHere(batch);
     }
-    batch.done();
+    this.finish(batch, failure);
+    this.send();
   }
 
-  private writeHere(rows: NewAnalysisRow[]): void {
+  /** Null when the rows are committed, else the reason. */
+  private writeHere(batch: Pending[]): string | null {
     try {
-      this.repo.insertMany(rows);
+      this.repo.insertMany(batch.map((entry) => entry.row));
+      return null;
     } catch (error) {
-      this.log.error({ err: error, rows: rows.length }, 'storing analyses failed');
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log.error({ reason, rows: batch.length }, 'storing analyses failed; their requests answer 503');
+      return reason;
     }
   }
 
-  /** The worker is gone: everything it still held is written here, and so is everything after. */
+  private finish(batch: Pending[], failure: string | null): void {
+    this.lastFailure = failure;
+    for (const entry of batch) {
+      if (failure === null) entry.resolve();
+      else entry.reject(storageUnavailable());
+    }
+  }
+
+  /** The worker is gone: what it still held is written here, and so is everything after. */
   private retire(error: unknown): void {
     this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'analysis writer thread unavailable; writing on the main thread');
     this.worker = null;
-    for (const [id, batch] of this.inFlight) {
-      this.inFlight.delete(id);
-      this.writeHere(batch.rows);
-      batch.done();
-    }
+    const held = this.inFlight;
+    this.inFlight = null;
+    if (held) this.finish(held.batch, this.writeHere(held.batch));
+    this.send();
   }
 }

@@ -7,9 +7,11 @@ const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');
-const insert = db.prepare('INSERT OR IGNORE INTO analyses (uuid, created_at, codes_json, ranking_json) VALUES (?, ?, ?, ?)');
+// The size cap is a property of each connection, so this one applies it too.
+if (workerData.maxPages > 0) db.pragma(`max_page_count = ${Number(workerData.maxPages)}`);
+const insert = db.prepare('INSERT OR IGNORE INTO analyses (uuid, created_at, codes_json, ranking_json, user_id) VALUES (?, ?, ?, ?, ?)');
 const insertAll = db.transaction((rows) => {
-  for (const row of rows) insert.run(row.uuid, row.createdAt, row.codes, row.ranking);
+  for (const row of rows) insert.run(row.uuid, row.createdAt, row.codes, row.ranking, row.userId);
 });
 
 parentPort.on('message', (message) => {

@@ -5,7 +5,8 @@ import { diagnoseAnalysis, refineAnalysis, type RefineInput, type RefineOutcome 
 import { stepGuide, type GuideInput, type GuideOutcome } from './assistant_guide.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { AnalysisData } from './ranking.js';
-import { AiResultSchema, GuideResultSchema, RefineResultSchema, type AiResult } from './schemas.js';
+import { advisesRoadTest, keepVerdict } from './safety.js';
+import { AiResultSchema, GuideResultSchema, RefineResultSchema, type AiResult, type RefineResult } from './schemas.js';
 
 /** The assistant behind the AI routes: the deterministic engine, or a chat model in front of it. */
 export interface Assistant {
@@ -67,13 +68,18 @@ export class ChatAssistant implements Assistant {
 
   async diagnose(analysis: AnalysisData): Promise<AiResult> {
     const draft = await this.engine.diagnose(analysis);
-    return this.reworded('ai-diagnose', analysis, draft, AiResultSchema);
+    const answer = await this.reworded('ai-diagnose', analysis, draft, AiResultSchema);
+    if (answer === draft || !draft.safety) return draft;
+    const safety = keepVerdict(draft.safety, answer.safety);
+    // A model's rewording of the steps must not bring back a road test where the car must stop.
+    if (safety.level === 'stop' && [...answer.recommended_tests, ...answer.repair_guidance.map((step) => step.step)].some(advisesRoadTest)) return draft;
+    return { ...answer, presentation: { ...answer.presentation, confidence_level: draft.presentation.confidence_level }, safety };
   }
 
   async refine(analysis: AnalysisData, input: RefineInput): Promise<RefineOutcome> {
     const draft = await this.engine.refine(analysis, input);
-    const result = await this.reworded('ai_refine_diagnosis', { analysis, complaint: input.complaint, symptoms: draft.matched }, draft.result, RefineResultSchema);
-    return { ...draft, result };
+    const answer = await this.reworded('ai_refine_diagnosis', { analysis, complaint: input.complaint, symptoms: draft.matched }, draft.result, RefineResultSchema);
+    return { ...draft, result: this.keptRefinement(draft.result, answer) };
   }
 
   async stepGuide(analysis: AnalysisData, input: GuideInput): Promise<GuideOutcome> {
@@ -84,6 +90,15 @@ export class ChatAssistant implements Assistant {
     const result = await this.reworded('ai_step_guide', { analysis, step_title: input.stepTitle, observations: input.observations }, draft.result, GuideResultSchema);
     // The options are what the next round is judged by; they stay as the engine wrote them.
     return { ...draft, result: { ...result, observation_options: draft.result.observation_options } };
+  }
+
+  /** The engine's verdict, figures and (at "stop") road-test-free actions survive the rewording. */
+  private keptRefinement(draft: RefineResult, answer: RefineResult): RefineResult {
+    if (answer === draft || !draft.safety) return draft;
+    const safety = keepVerdict(draft.safety, answer.safety);
+    if (safety.level === 'stop' && answer.updated_first_actions.some(advisesRoadTest)) return draft;
+    const likely_causes = answer.likely_causes.map((cause) => ({ ...cause, score: draft.likely_causes.find((own) => own.slug === cause.slug)?.score }));
+    return { ...answer, likely_causes, confidence: draft.confidence, confidence_score: draft.confidence_score, safety };
   }
 
   private async reworded<T>(task: string, context: unknown, draft: T, schema: TSchema): Promise<T> {

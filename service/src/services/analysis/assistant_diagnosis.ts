@@ -1,7 +1,8 @@
 import { causeOf, discriminatingSymptoms, joinTr, levelWord, percent, quoted } from './assistant_wording.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { RootCause, Symptom } from './knowledge_types.js';
-import { STRONG_MATCH, type AnalysisData, type Candidate } from './ranking.js';
+import { CLOSE_GAP, closeReason, honestConfidence, STRONG_MATCH, type AnalysisData, type Candidate } from './ranking.js';
+import { evaluateSafety, withoutRoadTest, type Safety } from './safety.js';
 import type { AiResult, RefineResult } from './schemas.js';
 
 export type ResultMode = AiResult['presentation']['result_mode'];
@@ -52,15 +53,17 @@ export function diagnoseAnalysis(kb: KnowledgeBase, analysis: AnalysisData): AiR
   const causes = analysis.candidates.map((candidate) => causeOf(kb, candidate)).filter((c) => c !== undefined);
   const codes = analysis.codes.join(', ');
 
-  const summary = [`${codes} birlikte değerlendirildiğinde en güçlü kök neden: ${top.title} (${percent(top.score)}).`];
+  const safety = analysis.safety;
+  const lead = analysis.codes.length > 1 ? `${codes} birlikte değerlendirildiğinde` : `${codes} koduna göre`;
+  const summary = [`${lead} en güçlü kök neden: ${top.title} (${percent(top.score)}).`];
   if (second) summary.push(`İkinci olasılık: ${second.title} (${percent(second.score)}).`);
   if (analysis.secondary_codes.length > 0) summary.push(`${analysis.secondary_codes.join(', ')} ikincil kod: asıl arızanın sonucu olarak ele alındı.`);
   if (analysis.unknown_codes.length > 0) summary.push(`${analysis.unknown_codes.join(', ')} kod tablosunda yok; kod yapısına göre sistem düzeyinde değerlendirildi.`);
 
-  const assessment = [...summary];
+  const assessment = safety.level === 'stop' ? [`${safety.title}. ${safety.message}`, ...summary] : [...summary];
   assessment.push(top.description);
   assessment.push(`İlk iş: ${top.recommended_action}`);
-  if (cause?.severity === 'high') assessment.push('Bu arıza sürüş güvenliğini veya motoru etkileyebilir; araç uzun süre bu hâlde kullanılmamalı.');
+  if (safety.level !== 'stop' && cause?.severity === 'high') assessment.push(HIGH_SEVERITY_NOTE);
 
   const supporting = top.supporting_codes.length;
   const reason =
@@ -69,7 +72,8 @@ export function diagnoseAnalysis(kb: KnowledgeBase, analysis: AnalysisData): AiR
       : `${analysis.codes.length} koddan ${supporting} tanesi bu nedeni destekliyor` +
         (analysis.secondary_codes.length > 0 ? `; ${analysis.secondary_codes.join(', ')} sonuç kodu olarak daha düşük tartıldı` : '') +
         (analysis.unknown_codes.length > 0 ? `; ${analysis.unknown_codes.join(', ')} doğrulanamadı` : '') +
-        '.';
+        '.' +
+        (analysis.confidence.close_to ? ` ${analysis.confidence.reason}` : '');
 
   const symptoms = cause
     ? Object.entries(cause.symptoms)
@@ -91,7 +95,7 @@ export function diagnoseAnalysis(kb: KnowledgeBase, analysis: AnalysisData): AiR
       hero_title: HERO_TITLE[mode],
       hero_summary: summary.join(' '),
       source_label: SOURCE[mode],
-      confidence_level: mode === 'ai_fallback' ? 'DÜŞÜK' : levelWord(top.score),
+      confidence_level: mode === 'ai_fallback' ? 'DÜŞÜK' : levelWord(analysis.confidence.score),
       confidence_reason: reason,
       first_action: top.recommended_action,
       result_mode: mode,
@@ -101,9 +105,22 @@ export function diagnoseAnalysis(kb: KnowledgeBase, analysis: AnalysisData): AiR
     possible_symptoms: symptoms,
     symptom_checklist: checklist,
     questions,
-    recommended_tests: testsOf(kb, analysis.candidates),
-    repair_guidance: cause ? cause.repair.map((step) => ({ ...step })) : [{ step: top.recommended_action, why: 'Kayıtlı bir kök neden olmadığı için önce ilgili devrenin sağlamlığı doğrulanmalı.' }],
+    recommended_tests: keepOne(withoutRoadTest(testsOf(kb, analysis.candidates), safety), testsOf(kb, analysis.candidates)),
+    repair_guidance: withoutRoadTest(
+      cause ? cause.repair.map((step) => ({ ...step })) : [{ step: top.recommended_action, why: 'Kayıtlı bir kök neden olmadığı için önce ilgili devrenin sağlamlığı doğrulanmalı.' }],
+      safety,
+      (step) => step.step,
+    ),
+    safety: { ...safety },
   };
+}
+
+/** Said of a high-severity cause when the car may still be driven. */
+export const HIGH_SEVERITY_NOTE = 'Bu arıza sürüş güvenliğini veya motoru etkileyebilir; araç uzun süre bu hâlde kullanılmamalı.';
+
+/** A list the answer must not leave empty keeps its first entry when filtering took everything. */
+function keepOne<T>(filtered: T[], all: readonly T[]): T[] {
+  return filtered.length > 0 || all.length === 0 ? filtered : [all[0]!];
 }
 
 export interface RefineInput {
@@ -158,7 +175,13 @@ export function refineAnalysis(kb: KnowledgeBase, analysis: AnalysisData, input:
     if (symptom) add(symptom);
     else if (slug.trim() !== '') unrecognised.push(slug.trim());
   }
-  for (const symptom of kb.symptomsInText(input.complaint)) add(symptom);
+  const reading = kb.readComplaint(input.complaint);
+  for (const id of reading.stated) {
+    const symptom = kb.symptom(id);
+    if (symptom) add(symptom);
+  }
+  // The verdict hears the complaint's warning signs and every symptom the user stated or ticked.
+  const safety = evaluateSafety(analysis.codes, { ...reading, stated: [...new Set([...reading.stated, ...matched.map((symptom) => symptom.id)])] });
 
   const before = analysis.candidates;
   const after = before
@@ -187,12 +210,17 @@ export function refineAnalysis(kb: KnowledgeBase, analysis: AnalysisData, input:
     if (fits.length === 0 && against.length === 0) why += ` ${joinTr(names)} adaylar arasında belirgin bir ayrım yapmıyor.`;
   }
   if (unrecognised.length > 0) why += ` Tanınmayan seçim${unrecognised.length > 1 ? 'ler' : ''} (${unrecognised.join(', ')}) hesaba katılmadı.`;
+  const runnerUp = after[1];
+  const gap = runnerUp ? Math.round((newTop.score - runnerUp.score) * 10) / 10 : newTop.score;
+  const confidence = honestConfidence(newTop.score, gap);
+  if (runnerUp && gap < CLOSE_GAP) {
+    why += ` ${closeReason(kb, { ...newTop.candidate, score: newTop.score }, { ...runnerUp.candidate, score: runnerUp.score })}`;
+  }
 
   const leaders = after.map((entry) => causeOf(kb, entry.candidate)).filter((cause) => cause !== undefined);
   const options = discriminatingSymptoms(kb, leaders, new Set(matched.map((symptom) => symptom.id)), 5).map((symptom) => symptom.label);
-  const actions = [newTop.candidate.recommended_action, ...(newCause ? newCause.tests.map((test) => test.title) : [])].slice(0, 4);
+  const actions = withoutRoadTest([newTop.candidate.recommended_action, ...(newCause ? newCause.tests.map((test) => test.title) : [])], safety).slice(0, 4);
   const summaryParts = [`${matched.length > 0 ? `${joinTr(names)} ile birlikte` : 'Kodlara göre'} en güçlü olasılık: ${newTop.candidate.title} (${percent(newTop.score)}).`];
-  const runnerUp = after[1];
   if (runnerUp) summaryParts.push(`Sonraki olasılık: ${runnerUp.candidate.title} (${percent(runnerUp.score)}).`);
   summaryParts.push(`İlk iş: ${newTop.candidate.recommended_action}`);
 
@@ -203,16 +231,39 @@ export function refineAnalysis(kb: KnowledgeBase, analysis: AnalysisData, input:
         const notes = [`${entry.candidate.supporting_codes.join(', ')} ile ${percent(entry.score)}.`];
         if (fits.length > 0) notes.push(`Destekleyen belirti: ${joinTr(fits)}.`);
         if (against.length > 0) notes.push(`Uyuşmayan belirti: ${joinTr(against)}.`);
-        return { label: entry.candidate.title, reason: notes.join(' '), slug: entry.candidate.id };
+        return { label: entry.candidate.title, reason: notes.join(' '), slug: entry.candidate.id, score: entry.score };
       }),
-      confidence: levelWord(newTop.score),
+      confidence: levelWord(confidence),
+      confidence_score: confidence,
       refined_summary: summaryParts.join(' '),
       top_symptom_options: options,
       updated_first_actions: actions,
       why_changed: why,
-      updated_tervo_comment: newCause && newCause.severity === 'high' ? 'Bu arıza motoru veya sürüşü etkileyebilir; kontrolü ertelemeyin.' : 'Kontrolleri önerilen sırayla yapın; her sonucu rehberde bildirerek teşhisi daraltabilirsiniz.',
+      updated_tervo_comment: tervoComment(safety, newCause),
+      safety,
     },
     matched: matched.map((symptom) => symptom.id),
     unrecognised,
   };
+}
+
+function tervoComment(safety: Safety, cause: RootCause | undefined): string {
+  if (safety.level === 'stop') return `${safety.title}. ${safety.message}`;
+  if (cause?.severity === 'high') return 'Bu arıza motoru veya sürüşü etkileyebilir; kontrolü ertelemeyin.';
+  return 'Kontrolleri önerilen sırayla yapın; her sonucu rehberde bildirerek teşhisi daraltabilirsiniz.';
+}
+
+/**
+ * The stored analysis as the last refinement left it: candidates re-scored and re-ordered by the
+ * refined ranking, so later answers (the step guide's "şu anki eşleşme") agree with it.
+ */
+export function withRefinement(analysis: AnalysisData, refined: Pick<RefineResult, 'likely_causes'> | undefined): AnalysisData {
+  if (!refined) return analysis;
+  const scores = new Map(refined.likely_causes.filter((cause) => typeof cause.score === 'number').map((cause) => [cause.slug, cause.score!]));
+  if (scores.size === 0) return analysis;
+  const candidates = analysis.candidates
+    .map((candidate, index) => ({ candidate: { ...candidate, score: scores.get(candidate.id) ?? candidate.score }, index }))
+    .sort((a, b) => b.candidate.score - a.candidate.score || a.index - b.index)
+    .map((entry) => entry.candidate);
+  return { ...analysis, candidates, primary_root_cause: candidates[0]! };
 }

@@ -1,4 +1,5 @@
 import { causeOf, percent, quoted } from './assistant_wording.js';
+import { advisesRoadTest, withoutRoadTest } from './safety.js';
 import { fold } from './text_rules.js';
 import type { KnowledgeBase, StepRef } from './knowledge_base.js';
 import type { CheckStep, Observation, RootCause } from './knowledge_types.js';
@@ -72,7 +73,9 @@ function guideFor(step: CheckStep, cause: RootCause | null, candidate: Candidate
     difficulty: step.difficulty,
     estimated_time: step.time,
     tools: [...step.tools],
-    safety_notes: [...step.safety],
+    // The verdict comes first wherever the car is not simply safe to drive (the high-voltage and
+    // airbag procedures live in its message).
+    safety_notes: analysis.safety.level === 'monitor' ? [...step.safety] : [`${analysis.safety.title}: ${analysis.safety.message}`, ...step.safety],
     guide_messages: messages,
     observation_options: step.observations.map((observation) => observation.text),
     followup_response: '',
@@ -151,14 +154,17 @@ export function stepGuide(kb: KnowledgeBase, analysis: AnalysisData, input: Guid
     next = { step, cause, candidate, title: step.title, actions: [`Sıradaki kontrol: ${step.title}.`] };
   }
 
-  const guide = guideFor(next.step, next.cause, next.candidate, analysis, next.title, false);
+  const safety = analysis.safety;
+  const title = safety.level === 'stop' && advisesRoadTest(next.title) ? 'Onarımdan sonra arızanın giderildiğini servis ölçümüyle doğrula' : next.title;
+  const guide = guideFor(next.step, next.cause, next.candidate, analysis, title, false);
+  const actions = withoutRoadTest(next.actions, safety);
   return {
     result: {
       ...guide,
       followup_response: lines.join('\n'),
       hypothesis_shift_note: note,
-      recommended_next_step_title: next.title,
-      next_actions: next.actions.slice(0, 3),
+      recommended_next_step_title: title,
+      next_actions: (actions.length > 0 ? actions : ['Aracı sürmeden önce arızayı servis ölçümüyle doğrulat.']).slice(0, 3),
     },
     stepId: next.step.id,
     unjudged: judged.filter((entry) => entry.observation === undefined).map((entry) => entry.text),

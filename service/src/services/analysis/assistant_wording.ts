@@ -4,8 +4,9 @@ import type { Candidate } from './ranking.js';
 
 /** Small wording helpers the assistant's answers share. */
 
+/** A match score as the driver reads it: whole percent, never "%100" (a ranking is not proof). */
 export function percent(score: number): string {
-  return `%${Math.round(score)}`;
+  return `%${Math.min(99, Math.round(score))}`;
 }
 
 export function quoted(text: string): string {

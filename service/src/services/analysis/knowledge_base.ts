@@ -1,4 +1,6 @@
 import type { CheckStep, CodeEntry, ConsequenceRule, KnowledgeData, RootCause, Symptom } from './knowledge_types.js';
+import { readComplaint, type ComplaintReading } from './complaint_reading.js';
+import { SAFETY_SIGNALS } from './safety.js';
 import { clientSlug, fold } from './text_rules.js';
 
 /** The six chips the app shows before any assistant answer; their slugs are fixed. */
@@ -103,11 +105,15 @@ export class KnowledgeBase {
     return this.symptomBySlug.get(slug) ?? this.symptomBySlug.get(clientSlug(slug));
   }
 
-  /** Symptoms whose keywords occur in a free complaint text (case and diacritics ignored). */
+  /** A complaint read for our symptoms and the safety table's warning signs (see complaint_reading.ts). */
+  readComplaint(text: string): ComplaintReading {
+    return readComplaint(text, [...this.data.symptoms, ...SAFETY_SIGNALS]);
+  }
+
+  /** Symptoms the complaint text positively states, in the table's order; denied ones are left out. */
   symptomsInText(text: string): Symptom[] {
-    const folded = fold(text);
-    if (folded === '') return [];
-    return this.data.symptoms.filter((symptom) => symptom.keywords.some((keyword) => folded.includes(keyword)));
+    const stated = new Set(this.readComplaint(text).stated);
+    return this.data.symptoms.filter((symptom) => stated.has(symptom.id));
   }
 
   /** Causes that a code supports, with the strongest matching weight of each. */

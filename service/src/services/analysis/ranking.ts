@@ -1,6 +1,7 @@
 import { groupOf, systemName } from './code_rules.js';
 import type { KnowledgeBase } from './knowledge_base.js';
 import type { RootCause } from './knowledge_types.js';
+import { evaluateSafety, type Safety } from './safety.js';
 
 export interface Candidate {
   /** The root cause's id in the knowledge base; "group:<group>" for a system-level assessment. */
@@ -19,8 +20,14 @@ export interface AnalysisData {
   primary_root_cause: Candidate;
   candidates: Candidate[];
   secondary_codes: string[];
-  confidence: { score: number; level: 'high' | 'medium' | 'low' };
+  /**
+   * How far the leader can be trusted: its match score held down by how close the next candidate
+   * is (see `honestConfidence`). `close_to` names the runner-up when the two are close.
+   */
+  confidence: { score: number; level: 'high' | 'medium' | 'low'; gap: number; close_to: string | null; reason: string };
   needs_ai: boolean;
+  /** May the car be driven with these codes (no complaint known yet). */
+  safety: Safety;
 }
 
 /** A code that usually follows from another entered code counts this much of its weight. */
@@ -34,6 +41,20 @@ export function confidenceLevel(score: number): 'high' | 'medium' | 'low' {
   if (score >= 75) return 'high';
   if (score >= 45) return 'medium';
   return 'low';
+}
+
+/** Never shown as certain: a ranking of causes is evidence, not proof. */
+export const MAX_CONFIDENCE = 95;
+/** Below this gap to the runner-up the two causes count as close. */
+export const CLOSE_GAP = 10;
+
+/**
+ * Confidence from the leader's score and its gap to the next candidate: the score, but at most
+ * 40 + 3.5 × gap and never above 95. A lead of 10 points or more lets a strong match read "high";
+ * two causes within about 1.5 points read "low" whatever their scores.
+ */
+export function honestConfidence(score: number, gap: number): number {
+  return round1(Math.min(score, MAX_CONFIDENCE, 40 + 3.5 * Math.max(0, gap)));
 }
 
 function round1(value: number): number {
@@ -124,6 +145,10 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
   const primary = candidates[0]!;
   if (secondary.size > 0) primary.description += ` ${[...secondary.values()].join(' ')}`;
   const score = primary.score;
+  const runnerUp = candidates[1];
+  const gap = round1(runnerUp ? score - runnerUp.score : score);
+  const confidence = honestConfidence(score, gap);
+  const close = runnerUp !== undefined && gap < CLOSE_GAP;
   return {
     codes: [...codes],
     known_codes: known,
@@ -131,8 +156,15 @@ export function rankCodes(kb: KnowledgeBase, codes: readonly string[]): Analysis
     primary_root_cause: primary,
     candidates,
     secondary_codes: [...secondary.keys()],
-    confidence: { score, level: confidenceLevel(score) },
+    confidence: {
+      score: confidence,
+      level: confidenceLevel(confidence),
+      gap,
+      close_to: close ? runnerUp.title : null,
+      reason: close ? closeReason(kb, primary, runnerUp) : runnerUp ? `En güçlü aday sonraki olasılıktan ${percentPoints(gap)} önde.` : 'Bu kodlar için başka aday yok.',
+    },
     needs_ai: unknown.length > 0 || score < STRONG_MATCH,
+    safety: evaluateSafety(codes, null),
   };
 }
 
@@ -166,4 +198,24 @@ function groupAssessment(kb: KnowledgeBase, key: string, codes: string[], known:
     score: round1(base * (0.55 + 0.45 * Math.min(1, share))),
     supporting_codes: codes,
   };
+}
+
+function percentPoints(gap: number): string {
+  return `${Math.round(gap)} puan`;
+}
+
+/** Names the two close causes and the check that tells them apart. */
+export function closeReason(kb: KnowledgeBase, first: Candidate, second: Candidate): string {
+  const test = separatingTest(kb, first, second);
+  return `${first.title} (%${Math.round(first.score)}) ile ${second.title} (%${Math.round(second.score)}) birbirine yakın; kesin karar için önce ${test} yapılmalı.`;
+}
+
+function separatingTest(kb: KnowledgeBase, first: Candidate, second: Candidate): string {
+  const a = kb.cause(first.id)?.tests ?? [];
+  const b = kb.cause(second.id)?.tests ?? [];
+  const own = a.find((test) => !b.some((other) => other.id === test.id));
+  const theirs = b.find((test) => !a.some((other) => other.id === test.id));
+  if (own && theirs) return `“${own.title}” ve “${theirs.title}” kontrolleri`;
+  if (own ?? theirs) return `“${(own ?? theirs)!.title}” kontrolü`;
+  return 'kodun tanımındaki devrenin ölçümü';
 }

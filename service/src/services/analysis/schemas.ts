@@ -22,6 +22,13 @@ export const DiagnoseBody = Type.Object({ code: Type.String({ maxLength: 64 }) }
 const Text = Type.String();
 const Texts = Type.Array(Type.String());
 
+/** May the car be driven: "stop" (not now), "soon" (gently, to a workshop), "monitor" (yes, check later). */
+export const SafetySchema = Type.Object({
+  level: Type.Union([Type.Literal('stop'), Type.Literal('soon'), Type.Literal('monitor')]),
+  title: Text,
+  message: Text,
+});
+
 /** What the assistant answers; the chat provider's answers are checked against the same shapes. */
 export const AiResultSchema = Type.Object({
   ai_summary: Type.Object({ final_assessment: Text, confidence_comment: Text }),
@@ -41,17 +48,23 @@ export const AiResultSchema = Type.Object({
   questions: Texts,
   recommended_tests: Type.Array(Type.String(), { minItems: 1 }),
   repair_guidance: Type.Array(Type.Object({ step: Text, why: Text })),
+  // Always set by the engine; optional here so a reworded answer without it is still usable
+  // (the engine's verdict is put back, see safety.ts `keepVerdict`).
+  safety: Type.Optional(SafetySchema),
 });
 export type AiResult = Static<typeof AiResultSchema>;
 
 export const RefineResultSchema = Type.Object({
-  likely_causes: Type.Array(Type.Object({ label: Text, reason: Text, slug: Text }), { minItems: 1 }),
+  likely_causes: Type.Array(Type.Object({ label: Text, reason: Text, slug: Text, score: Type.Optional(Type.Number()) }), { minItems: 1 }),
   confidence: Text,
+  /** The refined leader's confidence on the analysis scale (0–100), for the result screen's figures. */
+  confidence_score: Type.Optional(Type.Number()),
   refined_summary: Text,
   top_symptom_options: Texts,
   updated_first_actions: Type.Array(Type.String(), { minItems: 1 }),
   why_changed: Text,
   updated_tervo_comment: Text,
+  safety: Type.Optional(SafetySchema),
 });
 export type RefineResult = Static<typeof RefineResultSchema>;
 

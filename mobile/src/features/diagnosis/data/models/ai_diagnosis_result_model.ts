@@ -1,4 +1,6 @@
 import { isJsonObject, objectField, trimmedText, trimmedTextList, type JsonObject } from '../../../../core/json/json';
+import type { SafetyVerdict } from '../../domain/entities/safety_verdict';
+import { safetyVerdictFromJson } from './safety_verdict_model';
 import { AiLikelyCauseModel } from './ai_likely_cause_model';
 import { AiPresentationModel } from './ai_presentation_model';
 
@@ -14,6 +16,12 @@ export interface AiDiagnosisResultFields {
   readonly repairGuidance: readonly string[];
   /** Symptoms offered for the next refinement; only a refinement fills them. */
   readonly topSymptomOptions: readonly string[];
+  /** The service's safety verdict; left out when it sends none. */
+  readonly safety?: SafetyVerdict;
+  /** A refinement's scores by cause id, so every figure can show the refined ranking. */
+  readonly refinedScores?: ReadonlyMap<string, number>;
+  /** A refinement's confidence on the analysis scale; null when not sent. */
+  readonly refinedConfidenceScore?: number;
 }
 
 /** The answer of an AI analysis or of a refinement. */
@@ -27,6 +35,9 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
   readonly recommendedTests: readonly string[];
   readonly repairGuidance: readonly string[];
   readonly topSymptomOptions: readonly string[];
+  readonly safety?: SafetyVerdict;
+  readonly refinedScores?: ReadonlyMap<string, number>;
+  readonly refinedConfidenceScore?: number;
 
   constructor(fields: AiDiagnosisResultFields) {
     this.finalAssessment = fields.finalAssessment;
@@ -38,6 +49,10 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
     this.recommendedTests = Object.freeze([...fields.recommendedTests]);
     this.repairGuidance = Object.freeze([...fields.repairGuidance]);
     this.topSymptomOptions = Object.freeze([...fields.topSymptomOptions]);
+    // Left out when not sent, so an answer of an older service reads as it always did.
+    if (fields.safety) this.safety = fields.safety;
+    if (fields.refinedScores && fields.refinedScores.size > 0) this.refinedScores = fields.refinedScores;
+    if (fields.refinedConfidenceScore !== undefined) this.refinedConfidenceScore = fields.refinedConfidenceScore;
     Object.freeze(this);
   }
 
@@ -55,6 +70,7 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
       recommendedTests: _stringList(json.recommended_tests),
       repairGuidance: _repairStepList(json.repair_guidance),
       topSymptomOptions: [],
+      safety: safetyVerdictFromJson(json.safety, 'safety'),
     });
   }
 
@@ -84,6 +100,9 @@ export class AiDiagnosisResultModel implements AiDiagnosisResultFields {
       recommendedTests: [],
       repairGuidance: firstActions,
       topSymptomOptions: _stringList(json.top_symptom_options),
+      safety: safetyVerdictFromJson(json.safety, 'safety'),
+      refinedScores: _refinedScores(json.likely_causes),
+      refinedConfidenceScore: typeof json.confidence_score === 'number' ? json.confidence_score : undefined,
     });
   }
 }
@@ -103,6 +122,16 @@ function _repairStepList(value: unknown): string[] {
       return `${step}\nNeden: ${why}`;
     })
     .filter((text) => text !== '');
+}
+
+/** Cause id → refined score, from the causes that carry both. */
+function _refinedScores(value: unknown): Map<string, number> {
+  const scores = new Map<string, number>();
+  if (!Array.isArray(value)) return scores;
+  for (const element of value) {
+    if (isJsonObject(element) && typeof element.slug === 'string' && typeof element.score === 'number') scores.set(element.slug, element.score);
+  }
+  return scores;
 }
 
 function _likelyCauseList(value: unknown): AiLikelyCauseModel[] {

@@ -1,5 +1,7 @@
 import { strictTextField, type JsonObject } from '../../../../core/json/json';
 import type { DiagnosisResultFields } from '../../domain/entities/diagnosis_result_entity';
+import type { SafetyVerdict } from '../../domain/entities/safety_verdict';
+import { safetyVerdictFromJson } from './safety_verdict_model';
 
 /** The single-code answer as the service sends it, read from the top level of the body. */
 export class DiagnosisResultModel implements DiagnosisResultFields {
@@ -13,6 +15,7 @@ export class DiagnosisResultModel implements DiagnosisResultFields {
   readonly symptoms: string;
   readonly recommendedAction: string;
   readonly estimatedCost: string;
+  readonly safety?: SafetyVerdict;
 
   constructor(fields: DiagnosisResultFields) {
     this.code = fields.code;
@@ -25,6 +28,7 @@ export class DiagnosisResultModel implements DiagnosisResultFields {
     this.symptoms = fields.symptoms;
     this.recommendedAction = fields.recommendedAction;
     this.estimatedCost = fields.estimatedCost;
+    if (fields.safety) this.safety = fields.safety;
     Object.freeze(this);
   }
 
@@ -41,6 +45,7 @@ export class DiagnosisResultModel implements DiagnosisResultFields {
       symptoms: strictTextField(json.symptoms, 'symptoms'),
       recommendedAction: strictTextField(json.recommended_action, 'recommended_action'),
       estimatedCost: strictTextField(json.estimated_cost, 'estimated_cost'),
+      safety: safetyVerdictFromJson(json.safety, 'safety'),
     });
   }
 }

@@ -7,10 +7,12 @@ import {
   objectField,
   textForm,
   textOr,
+  trimmedText,
   type JsonObject,
 } from '../../../../core/json/json';
 import { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
 import { RootCauseEntityModel } from './root_cause_entity_model';
+import { safetyVerdictFromJson } from './safety_verdict_model';
 
 export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
   /**
@@ -39,6 +41,9 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
     });
     listField(data.secondary_codes, 'data.secondary_codes');
     const confidenceScore = numberField(confidence.score, 'data.confidence.score');
+    const safety = safetyVerdictFromJson(data.safety, 'data.safety');
+    // Only a close ranking brings its reason: the two close causes and the check between them.
+    const closeReason = confidence.close_to !== null && confidence.close_to !== undefined ? trimmedText(confidence.reason) : '';
 
     return new MultiDiagnosisResultModel({
       sessionUuid,
@@ -48,6 +53,8 @@ export class MultiDiagnosisResultModel extends MultiDiagnosisResultEntity {
       primaryRootCause,
       candidates,
       confidenceScore,
+      safety,
+      ...(closeReason !== '' ? { closeReason } : {}),
     });
   }
 }

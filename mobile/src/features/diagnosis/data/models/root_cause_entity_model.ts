@@ -8,6 +8,7 @@ export class RootCauseEntityModel extends RootCauseEntity {
    */
   static fromJson(json: JsonObject): RootCauseEntityModel {
     return new RootCauseEntityModel({
+      id: textOr(json.id),
       title: textOr(json.title),
       description: textOr(json.description),
       recommendedAction: textOr(json.recommended_action),

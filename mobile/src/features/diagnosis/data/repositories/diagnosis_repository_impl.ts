@@ -18,6 +18,7 @@ export class DiagnosisRepositoryImpl implements DiagnosisRepository {
       symptoms: model.symptoms,
       recommendedAction: model.recommendedAction,
       estimatedCost: model.estimatedCost,
+      ...(model.safety ? { safety: model.safety } : {}),
     });
   }
 }

@@ -1,3 +1,5 @@
+import type { SafetyVerdict } from './safety_verdict';
+
 /** The ten texts of a single-code lookup, as the domain sees them. */
 export interface DiagnosisResultFields {
   readonly code: string;
@@ -10,6 +12,8 @@ export interface DiagnosisResultFields {
   readonly symptoms: string;
   readonly recommendedAction: string;
   readonly estimatedCost: string;
+  /** May the car be driven with this code; null from a service that sends no verdict. */
+  readonly safety?: SafetyVerdict;
 }
 
 export class DiagnosisResultEntity implements DiagnosisResultFields {
@@ -23,6 +27,7 @@ export class DiagnosisResultEntity implements DiagnosisResultFields {
   readonly symptoms: string;
   readonly recommendedAction: string;
   readonly estimatedCost: string;
+  readonly safety?: SafetyVerdict;
 
   constructor(fields: DiagnosisResultFields) {
     this.code = fields.code;
@@ -35,6 +40,7 @@ export class DiagnosisResultEntity implements DiagnosisResultFields {
     this.symptoms = fields.symptoms;
     this.recommendedAction = fields.recommendedAction;
     this.estimatedCost = fields.estimatedCost;
+    if (fields.safety) this.safety = fields.safety;
     Object.freeze(this);
   }
 }

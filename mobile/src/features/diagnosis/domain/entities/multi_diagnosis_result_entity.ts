@@ -1,4 +1,5 @@
 import type { RootCauseEntity } from './root_cause_entity';
+import type { SafetyVerdict } from './safety_verdict';
 
 /** The outcome of one multi-code analysis. */
 export interface MultiDiagnosisResultFields {
@@ -15,6 +16,10 @@ export interface MultiDiagnosisResultFields {
   readonly candidates: readonly RootCauseEntity[];
   /** Overall match score, read as a percentage by the result screen. */
   readonly confidenceScore: number;
+  /** May the car be driven with these codes; null from a service that sends no verdict. */
+  readonly safety?: SafetyVerdict;
+  /** When the runner-up is close: which two causes are close and the check that separates them. */
+  readonly closeReason?: string;
 }
 
 export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
@@ -25,6 +30,8 @@ export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
   readonly primaryRootCause: RootCauseEntity;
   readonly candidates: readonly RootCauseEntity[];
   readonly confidenceScore: number;
+  readonly safety?: SafetyVerdict;
+  readonly closeReason?: string;
 
   constructor(fields: MultiDiagnosisResultFields) {
     this.sessionUuid = fields.sessionUuid;
@@ -34,6 +41,8 @@ export class MultiDiagnosisResultEntity implements MultiDiagnosisResultFields {
     this.primaryRootCause = fields.primaryRootCause;
     this.candidates = Object.freeze([...fields.candidates]);
     this.confidenceScore = fields.confidenceScore;
+    if (fields.safety) this.safety = fields.safety;
+    if (fields.closeReason) this.closeReason = fields.closeReason;
     Object.freeze(this);
   }
 }

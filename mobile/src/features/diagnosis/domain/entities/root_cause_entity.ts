@@ -1,5 +1,7 @@
 /** One candidate root cause as the database analysis ranks it. */
 export interface RootCauseFields {
+  /** The service's identifier of the cause; a refinement's scores are keyed by it. */
+  readonly id?: string;
   readonly title: string;
   readonly description: string;
   readonly recommendedAction: string;
@@ -9,6 +11,7 @@ export interface RootCauseFields {
 }
 
 export class RootCauseEntity implements RootCauseFields {
+  readonly id?: string;
   readonly title: string;
   readonly description: string;
   readonly recommendedAction: string;
@@ -16,6 +19,8 @@ export class RootCauseEntity implements RootCauseFields {
   readonly supportingCodes: readonly string[];
 
   constructor(fields: RootCauseFields) {
+    // Left out when not sent, so records of an older service read as they always did.
+    if (fields.id) this.id = fields.id;
     this.title = fields.title;
     this.description = fields.description;
     this.recommendedAction = fields.recommendedAction;

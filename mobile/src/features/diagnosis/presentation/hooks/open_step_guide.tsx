@@ -5,6 +5,7 @@ import { textFormOfError } from '../../../../core/errors/plain_failure';
 import { useBlockingProgress } from '../../../../platform/blocking_progress';
 import { useMessenger } from '../../../../platform/messenger';
 import { fadeSlideUp, useAppNavigator, type PageTransition } from '../../../../platform/navigation';
+import type { SafetyVerdict } from '../../domain/entities/safety_verdict';
 import type { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { AiStepGuidePage } from '../pages/ai_step_guide_page';
 
@@ -12,6 +13,8 @@ import { AiStepGuidePage } from '../pages/ai_step_guide_page';
 export interface GuideGradients {
   heroGradient: readonly number[];
   accentGradient: readonly number[];
+  /** The verdict the result screen shows; the guide repeats it. */
+  safety?: SafetyVerdict | null;
 }
 
 /** The guide rises in while it fades in, and goes the same way back a little faster. */
@@ -63,6 +66,7 @@ export function useOpenStepGuide({
             guide={guide}
             heroGradient={presentation.heroGradient}
             accentGradient={presentation.accentGradient}
+            safety={presentation.safety ?? null}
           />
         ),
         transition: STEP_GUIDE_TRANSITION,

@@ -20,6 +20,7 @@ import { useAppNavigator, useIsShown } from '../../../../platform/navigation';
 import { useScrollController } from '../../../../platform/scroll_controller';
 import { useServiceGraph } from '../../../../platform/service_graph';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
+import type { SafetyVerdict } from '../../domain/entities/safety_verdict';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { ConversationSection, type ConversationEntry } from '../widgets/step_guide_conversation';
 import {
@@ -31,6 +32,7 @@ import {
   TechnicalFlowCard,
 } from '../widgets/step_guide_cards';
 import { ObservationActionCard } from '../widgets/observation_action_card';
+import { SafetyCard } from '../widgets/safety_card';
 import { ObservationSheet } from '../widgets/observation_sheet';
 import { GuideColors, BottomActionButton } from '../widgets/step_guide_parts';
 import {
@@ -49,6 +51,8 @@ export interface AiStepGuidePageProps {
   guide: AiStepGuideResultModel;
   heroGradient: readonly number[];
   accentGradient: readonly number[];
+  /** The result screen's safety verdict, repeated above the steps; none from an older service. */
+  safety?: SafetyVerdict | null;
 }
 
 const SNACK_MS = 4000;
@@ -68,7 +72,7 @@ interface GuideState {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The assistant's walk through one check step, ending in the observation and evaluation loop. */
-export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, accentGradient }: AiStepGuidePageProps) {
+export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, accentGradient, safety = null }: AiStepGuidePageProps) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const navigator = useAppNavigator();
@@ -199,6 +203,7 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
           bounces
           alwaysBounceVertical
         >
+          {safety ? <SafetyCard safety={safety} testID="guide-safety-card" /> : null}
           <CompactGuideHero
             stepIndex={stepIndex}
             stepTitle={stepTitle}

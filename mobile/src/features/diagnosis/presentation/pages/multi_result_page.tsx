@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNavigator } from '../../../../core/navigation/app_navigation';
@@ -31,6 +31,9 @@ import {
   _resolveSymptomChips,
 } from '../rules/multi_result_presentation';
 import { useOpenStepGuide } from '../hooks/open_step_guide';
+import { chipsKeepingSelected, refinedCandidates } from '../rules/refined_figures';
+import { resolveSafety } from '../rules/safety_presentation';
+import { SafetyCard } from '../widgets/safety_card';
 
 const PAGE_BACKGROUND = '#EEF2F7';
 /** Below this width the page uses the narrow margins, fonts and paddings. */
@@ -57,6 +60,8 @@ export function MultiResultPage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [complaint, setComplaint] = useState('');
   const [selectedSymptoms, setSelectedSymptoms] = useState<readonly string[]>([]);
+  // The label each ticked symptom had, so it stays on the card when the chips change.
+  const [chipLabels, setChipLabels] = useState<ReadonlyMap<string, string>>(() => new Map());
 
   const { highlightAiSection, aiSectionRef, onAiSectionLayout, focusUpdatedAiSection } = useAiSectionFocus({
     scroll,
@@ -91,6 +96,10 @@ export function MultiResultPage() {
   const heroRevealed = useHeroReveal({ isAiLoading, hasAiResult, mode });
   const presentation = result ? _resolvePresentation(diagnosis.aiResult, isAiLoading, result, heroRevealed) : null;
   const canSubmitRefine = _canSubmitRefine(complaint, selectedSymptoms);
+  const safety = resolveSafety(result, diagnosis.aiResult);
+  const refinedScores = diagnosis.aiResult?.refinedScores;
+  const candidates = useMemo(() => (result ? refinedCandidates(result.candidates, refinedScores) : []), [result, refinedScores]);
+  const chips = chipsKeepingSelected(_resolveSymptomChips(diagnosis), selectedSymptoms, chipLabels);
 
   return (
     <View style={styles.page}>
@@ -110,23 +119,30 @@ export function MultiResultPage() {
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
         >
+          {safety ? <SafetyCard safety={safety} /> : null}
           <DiagnosisHeroCard
             presentation={presentation}
             waiting={_isHeroWaiting(diagnosis.aiResult, isAiLoading, mode)}
             reveal={mode === 'ai_fallback' && heroRevealed}
             narrow={width < NARROW_BELOW}
           />
-          <StatsRow presentation={presentation} narrow={width < NARROW_BELOW} />
+          <StatsRow presentation={presentation} narrow={width < NARROW_BELOW} safety={safety} />
           <InitialCheckStepsCard
             presentation={presentation}
             narrow={width < NARROW_BELOW}
-            onStepPress={(n, text) => void openStepGuide(presentation, n, text)}
+            onStepPress={(n, text) =>
+              void openStepGuide(
+                { heroGradient: presentation.heroGradient, accentGradient: presentation.accentGradient, safety },
+                n,
+                text,
+              )
+            }
           />
           <CodesCard codes={result.codes} supportingCodes={result.primaryRootCause.supportingCodes} />
           {result.unknownCodes.length > 0 ? (
             <UnknownCodesSection codes={result.unknownCodes} fallback={mode === 'ai_fallback'} />
           ) : null}
-          <SecondaryCauses candidates={result.candidates} />
+          <SecondaryCauses candidates={candidates} />
           {/* A direct child of the scrolled content, so its layout is its offset in the page. */}
           <SectionRevealTarget ref={aiSectionRef} highlighted={highlightAiSection} onLayout={onAiSectionLayout}>
             <AnalysisTabsCard
@@ -146,10 +162,14 @@ export function MultiResultPage() {
             complaint={complaint}
             onComplaintChange={setComplaint}
             selectedSlugs={selectedSymptoms}
-            chips={_resolveSymptomChips(diagnosis)}
+            chips={chips}
             busy={isRefining || isAiLoading}
             canSubmit={canSubmitRefine}
-            onToggle={(slug) => setSelectedSymptoms((current) => _toggleSlug(current, slug))}
+            onToggle={(slug) => {
+              const label = chips.find((chip) => chip.slug === slug)?.label;
+              if (label !== undefined) setChipLabels((current) => new Map(current).set(slug, label));
+              setSelectedSymptoms((current) => _toggleSlug(current, slug));
+            }}
             onSubmit={() => void runComplaintAwareAnalysis({ complaint, selectedSymptoms, canSubmit: canSubmitRefine })}
           />
           <BottomButtonRow onBack={() => navigator.maybePop()} save={save} share={share} />

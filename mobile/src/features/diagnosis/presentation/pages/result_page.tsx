@@ -9,6 +9,7 @@ import { useWatch } from '../../../../platform/service_graph';
 import type { DiagnosisResultEntity } from '../../domain/entities/diagnosis_result_entity';
 import { DiagnosisProvider } from '../providers/diagnosis_provider';
 import { argbToCss, withAlpha } from '../../../../core/ui/colors';
+import { SafetyCard } from '../widgets/safety_card';
 import { severityStyleOf } from '../widgets/severity_style';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -42,6 +43,7 @@ function ResultColumn({ result }: { result: DiagnosisResultEntity }) {
   return (
     <>
       <ResultTopCard code={result.code} title={result.title} />
+      {result.safety ? <SafetyCard safety={result.safety} testID="result-card-safety" /> : null}
       <SeverityCard severity={result.severity} />
       {result.category ? (
         <MetaInfoCard testID="result-card-category" icon="category" caption="Kategori" value={result.category} />

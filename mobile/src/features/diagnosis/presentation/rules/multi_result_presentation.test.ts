@@ -255,7 +255,7 @@ describe('keyword rules', () => {
   ];
   const VACUUM_STEPS = [
     'Vakum hattı ve hortumlarda kaçak kontrolü yap',
-    'Smoke test ile emme hattını doğrula',
+    'Duman testi ile emme hattını doğrula',
     'MAF / MAP verilerini canlı veride incele',
   ];
   const ACTION = 'Sensör soketini ölç';

@@ -170,7 +170,7 @@ export function _buildInitialSteps(result: MultiDiagnosisResultEntity): string[]
     case 'vacuum':
       return [
         'Vakum hattı ve hortumlarda kaçak kontrolü yap',
-        'Smoke test ile emme hattını doğrula',
+        'Duman testi ile emme hattını doğrula',
         'MAF / MAP verilerini canlı veride incele',
       ];
     default: {
@@ -271,7 +271,8 @@ export function _resolvePresentation(
   const mode = _resolveMode(aiResult, result);
   const placeholder = _isHeroPlaceholder(aiResult, isAiLoading, mode, heroRevealed);
   const p = aiResult?.presentation;
-  const score = result.confidenceScore;
+  // After a refinement every figure reads the refined ranking.
+  const score = aiResult?.refinedConfidenceScore ?? result.confidenceScore;
   const trimmedTitle = result.primaryRootCause.title.trim();
   const rootCauseTitle = trimmedTitle !== '' ? trimmedTitle : 'Teknik Değerlendirme';
 
@@ -303,7 +304,8 @@ export function _resolvePresentation(
     summary,
     sourceLabel: pick(PLACEHOLDER.sourceLabel, p?.sourceLabel, () => _fallbackSource(mode)),
     confidenceLabel: pick(PLACEHOLDER.confidenceLabel, p?.confidenceLevel, () => _confidenceLabelForScore(score)),
-    confidenceNote: pick(PLACEHOLDER.confidenceNote, p?.confidenceReason, () => _fallbackConfidenceNote(mode, score)),
+    // A close ranking says so rather than calling the match strong.
+    confidenceNote: pick(PLACEHOLDER.confidenceNote, p?.confidenceReason, () => result.closeReason ?? _fallbackConfidenceNote(mode, score)),
     primaryCheck: pick(PLACEHOLDER.primaryCheck, p?.firstAction, () => _buildPrimaryCheckText(result)),
     score,
     systemLabel: _guessSystemLabel(rootCauseTitle),

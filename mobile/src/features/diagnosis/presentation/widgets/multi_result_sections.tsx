@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import type { RootCauseEntity } from '../../domain/entities/root_cause_entity';
+import type { SafetyVerdict } from '../../domain/entities/safety_verdict';
 import {
   _diagnosisPower,
   _diagnosisPowerNote,
@@ -15,6 +16,7 @@ import {
   _roundHalfUp,
   type _ResolvedPresentation,
 } from '../rules/multi_result_presentation';
+import { riskFigure, SAFETY_TONES } from '../rules/safety_presentation';
 import { GradientBox } from './gradient_box';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -42,8 +44,20 @@ function CardHeading({ icon, title, color = '#2A61F1' }: { icon: IconName; title
   );
 }
 
-export function StatsRow({ presentation: p, narrow }: { presentation: _ResolvedPresentation; narrow: boolean }) {
-  const risk = _riskText(p.rootCauseTitle, p.mode, p.score);
+export function StatsRow({
+  presentation: p,
+  narrow,
+  safety = null,
+}: {
+  presentation: _ResolvedPresentation;
+  narrow: boolean;
+  /** With a verdict the risk figure is the verdict, not a reading of the match score. */
+  safety?: SafetyVerdict | null;
+}) {
+  const risk = riskFigure(safety, () => {
+    const text = _riskText(p.rootCauseTitle, p.mode, p.score);
+    return { text, note: _riskNote(text, p.mode) };
+  });
   const accent = argbToCss(p.accentColor);
   return (
     <View style={styles.stats} testID="multi-result-stats">
@@ -54,7 +68,13 @@ export function StatsRow({ presentation: p, narrow }: { presentation: _ResolvedP
         accent={accent}
         narrow={narrow}
       />
-      <StatCard title="Risk Seviyesi" value={risk} note={_riskNote(risk, p.mode)} accent={accent} narrow={narrow} />
+      <StatCard
+        title="Risk Seviyesi"
+        value={risk.text}
+        note={risk.note}
+        accent={safety ? argbToCss(SAFETY_TONES[safety.level].accent) : accent}
+        narrow={narrow}
+      />
       <StatCard
         title="Kontrol Önceliği"
         value={_priorityText(p.rootCauseTitle, p.mode)}
