@@ -13,10 +13,19 @@ const COMMUNITY_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper pins an older `color` (with its own color-convert and color-name)
+// than the navigation library's; both read and mix colours the same way, so
+// the bundle carries one copy, the newer.
+const SHARED_COLOR = require.resolve('color', { paths: [require.resolve('@react-navigation/elements')] });
+const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICON_SET };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
   }
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

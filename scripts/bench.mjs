@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 // The project's benchmarks, each printed as a ratio to a baseline measured in
 // the same run on the same machine:
-//   bundle   the web bundle (raw and gzip) against an Expo + Paper hello-world
+//   bundle   the JavaScript the page loads first (the start-up screen's bundle)
+//            and all of it, raw and gzip, against an Expo + Paper hello-world
 //            export built by this script with the same toolchain;
-//   startup  navigation → first painted login screen, against the start-up
-//            screen's fixed minimum of 1200 ms;
+//   startup  at 1× and 4× CPU throttle (a mid-range phone): the start-up
+//            screen's paint against a page with one react-native-web text
+//            (scripts/bench/one-text, same toolchain, same server), and the
+//            login's paint against the start-up screen's 1200 ms minimum
+//            (scripts/bench/startup.mjs);
 //   result   the result screen's render time for a large analysis against a
 //            minimal one (see scripts/bench/result_render.mjs);
 //   service  the analysis route's throughput against a trivial route
@@ -22,7 +26,8 @@ import { gzipSync } from 'node:zlib';
 
 import { startService } from '../e2e/service_process.mjs';
 import { benchResultRender } from './bench/result_render.mjs';
-import { distDir, exportWebBuild, findChromium, root } from './lib.mjs';
+import { benchStartup } from './bench/startup.mjs';
+import { distDir, exportEnv, exportWebBuild, findChromium, plainExportEnv, root } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const runsFlag = args.indexOf('--runs');
@@ -34,26 +39,44 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
+const THROTTLES = [1, 4];
+
+/**
+ * JavaScript of an export, raw and gzip (level 9): what the page loads first
+ * (the scripts index.html names) and all of it (with the bundles fetched later).
+ */
 function jsSize(dir) {
-  const jsDir = join(dir, '_expo/static/js/web');
-  let raw = 0;
-  let gz = 0;
-  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(join(jsDir, file));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gz };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const sizeOf = (files) => {
+    let raw = 0;
+    let gz = 0;
+    for (const file of files) {
+      const bytes = readFileSync(join(dir, file));
+      raw += bytes.length;
+      gz += gzipSync(bytes, { level: 9 }).length;
+    }
+    return { raw, gz };
+  };
+  return { initial: sizeOf(initial), total: sizeOf(listJs(dir)) };
 }
 
-function exportHelloWorld() {
-  const out = mkdtempSync(join(tmpdir(), 'tervo-hello-'));
+function listJs(dir) {
+  const jsDir = '_expo/static/js';
+  return readdirSync(join(dir, jsDir), { recursive: true })
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(jsDir, f));
+}
+
+/** Exports a baseline app (scripts/bench/<name>) with the client's toolchain settings. */
+function exportBaseline(name, env = exportEnv) {
+  const out = mkdtempSync(join(tmpdir(), `tervo-${name}-`));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: join(root, 'scripts/bench/hello-world'),
+    cwd: join(root, 'scripts/bench', name),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...env },
   });
-  if (result.status !== 0) throw new Error('hello-world export failed');
+  if (result.status !== 0) throw new Error(`${name} export failed`);
   return out;
 }
 
@@ -82,14 +105,22 @@ console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(total
 await exportWebBuild();
 
 if (sections.includes('bundle')) {
-  const hello = exportHelloWorld();
+  // The hello-world with the same settings as the client, and as it was
+  // measured before the client's export turned tree shaking on.
+  const hello = exportBaseline('hello-world');
+  const helloPlain = exportBaseline('hello-world', plainExportEnv);
   try {
     const app = jsSize(distDir);
-    const base = jsSize(hello);
-    report(`bundle: app ${kb(app.raw)} raw / ${kb(app.gz)} gzip; hello-world ${kb(base.raw)} / ${kb(base.gz)}; ` +
-      `ratio ${ratio(app.raw, base.raw)} raw, ${ratio(app.gz, base.gz)} gzip`);
+    const base = jsSize(hello).total;
+    const plain = jsSize(helloPlain).total;
+    report(`bundle: initial JS ${kb(app.initial.raw)} raw / ${kb(app.initial.gz)} gzip; all JS ${kb(app.total.raw)} / ${kb(app.total.gz)}`);
+    report(`bundle: hello-world ${kb(base.raw)} / ${kb(base.gz)} (same settings), ${kb(plain.raw)} / ${kb(plain.gz)} (no tree shaking)`);
+    report(`bundle: initial JS ratio ${ratio(app.initial.raw, base.raw)} raw, ${ratio(app.initial.gz, base.gz)} gzip ` +
+      `(against the hello-world without tree shaking ${ratio(app.initial.raw, plain.raw)} / ${ratio(app.initial.gz, plain.gz)}); bar ≤ 0.50×`);
+    report(`bundle: all JS ratio ${ratio(app.total.raw, base.raw)} raw, ${ratio(app.total.gz, base.gz)} gzip`);
   } finally {
     rmSync(hello, { recursive: true, force: true });
+    rmSync(helloPlain, { recursive: true, force: true });
   }
 }
 
@@ -98,11 +129,19 @@ if (sections.includes('startup') || sections.includes('result')) {
   const browser = await launchBrowser();
   try {
     if (sections.includes('startup')) {
-      const times = [];
-      for (let i = 0; i < runs; i += 1) times.push(await firstPaintOf(browser, service.url, 'Güvenli Giriş'));
-      const m = median(times);
-      report(`startup: navigation → painted login screen, median of ${runs} cold loads ${m.toFixed(0)} ms; ` +
-        `ratio ${ratio(m, 1200)} of the 1200 ms minimum`);
+      const oneText = exportBaseline('one-text');
+      const baselineService = await startService({ root, env: { TERVO_WEB_ROOT: oneText } });
+      try {
+        const rows = await benchStartup(browser, { appUrl: service.url, baselineUrl: baselineService.url, runs, throttles: THROTTLES });
+        for (const { throttle, splash, login, baseline } of rows) {
+          report(`startup ${throttle}× CPU: start-up screen painted ${splash.toFixed(0)} ms, one-text page ${baseline.toFixed(0)} ms, ` +
+            `ratio ${ratio(splash, baseline)} (bar ≤ 1.50×); login painted ${login.toFixed(0)} ms, ` +
+            `ratio ${ratio(login, 1200)} of the 1200 ms minimum (bar ≤ ${throttle === 1 ? '1.25' : '1.60'}×); medians of ${runs}`);
+        }
+      } finally {
+        await baselineService.stop();
+        rmSync(oneText, { recursive: true, force: true });
+      }
     }
     if (sections.includes('result')) {
       const { large, small } = await benchResultRender(browser, service.url, runs);
@@ -120,30 +159,6 @@ if (sections.includes('service')) {
   // the same process, over loopback (autocannon).
   const result = spawnSync('npm', ['run', 'bench', '-w', 'service'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exitCode = 1; // a figure missed its target (printed above)
-}
-
-/** Milliseconds from navigation start until a text is in the page and painted. */
-async function firstPaintOf(browser, url, text) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript((wanted) => {
-    const done = () => requestAnimationFrame(() => (window.__painted = performance.now()));
-    const seen = () => (document.body?.innerText ?? '').includes(wanted);
-    const observer = new MutationObserver(() => {
-      if (seen()) {
-        observer.disconnect();
-        done();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      seen() ? done() : observer.observe(document.body, { subtree: true, childList: true, characterData: true }),
-    );
-  }, text);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30_000 });
-  const value = await page.evaluate(() => window.__painted);
-  await context.close();
-  return value;
 }
 
 if (sections.includes('obd')) {

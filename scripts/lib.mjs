@@ -44,6 +44,20 @@ export function runStep(label, command, args, options = {}) {
   });
 }
 
+/** A production export, offline. */
+export const plainExportEnv = { EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+
+/**
+ * The web build's settings: a production export with Expo's tree shaking
+ * (unused exports dropped, which the start-up screen's own bundle needs to
+ * stay small).
+ */
+export const exportEnv = {
+  ...plainExportEnv,
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web build into mobile/dist unless it is newer than every source. */
 export async function exportWebBuild({ force = false } = {}) {
   const index = join(distDir, 'index.html');
@@ -55,7 +69,7 @@ export async function exportWebBuild({ force = false } = {}) {
   console.log(`[tervo] Web sürümü derleniyor (expo export --platform web; ${existsSync(index) ? 'yaklaşık 1 dakika' : 'ilk derleme 1-2 dakika'})...`);
   const status = await runStep('Web derlemesi', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobileDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...exportEnv },
   });
   if (status !== 0) throw new Error('expo export failed');
 }

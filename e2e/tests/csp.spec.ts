@@ -18,7 +18,12 @@ test('the web app runs under the page\'s content security policy and gets its bu
 
   const heading = page.getByText(/^(TERVO|Demo Page)$/).first();
   await expect(heading).toBeVisible();
-  const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim());
+  // The first frame's start-up screen is drawn again once the rest of the app
+  // is there (same place, same look), so the element may be swapped under us.
+  let family = '';
+  await expect
+    .poll(async () => (family = await heading.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim())))
+    .toMatch(/^Roboto_/);
   await expect.poll(() => page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
   await expect.poll(() => checks.length).toBeGreaterThan(0);
   expect(checks[0]).toBe(200);

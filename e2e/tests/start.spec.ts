@@ -6,8 +6,11 @@ test('the web app loads from the service and renders its first screen in Roboto'
   await page.goto('/');
   const heading = page.getByText(/^(TERVO|Demo Page)$/).first();
   await expect(heading).toBeVisible();
-  const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim());
-  expect(family).toMatch(/^Roboto_/);
+  // The first frame's start-up screen is drawn again once the rest of the app
+  // is there (same place, same look), so the element may be swapped under us.
+  const familyOf = () => heading.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim());
+  let family = '';
+  await expect.poll(async () => (family = await familyOf())).toMatch(/^Roboto_/);
   // The face the heading uses has been fetched and is in effect, not a fallback.
   await expect.poll(() => page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
   expect(await page.title()).toBe('TERVO');

@@ -1,6 +1,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { KavrelApp } from '../src/app/app';
+import { loadAppShell } from '../src/app/app_shell_loader';
 import type { ClientEnvironment } from '../src/core/network/client_environment';
 import type { AppNavigator } from '../src/platform/navigation';
 import { MemorySecureStore, type SecureStore } from '../src/platform/secure_store';
@@ -56,7 +57,11 @@ export async function renderWithApp(options: RenderOptions = {}): Promise<AppHar
     />
   );
   const result = render(element());
-  await act(async () => undefined);
+  // The rest of the app loads apart from the first frame, as it does in the
+  // browser; the harness starts once it is there.
+  await act(async () => {
+    await loadAppShell();
+  });
   const rerenderApp = () => result.rerender(element());
   return Object.assign(result, { navigator: navigator!, graph: graph!, store, environment, rerenderApp });
 }

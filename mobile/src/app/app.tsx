@@ -1,53 +1,35 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../core/auth/auth_provider';
 import { AuthService } from '../core/auth/auth_service';
 import { ApiClient } from '../core/network/api_client';
+import { endpoint } from '../core/network/endpoints';
+import { UpdateService } from '../core/update/update_service';
 import {
   ClientEnvironmentProvider,
   createHttpClient,
   defaultEnvironment,
   type ClientEnvironment,
 } from '../core/network/client_environment';
-import { AiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/ai_diagnosis_remote_datasource';
-import { DiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/diagnosis_remote_datasource';
-import { MultiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/multi_diagnosis_remote_datasource';
-import { DiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/diagnosis_repository_impl';
-import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/multi_diagnosis_repository_impl';
-import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
-import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
-import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasources/saved_analyses_remote_datasource';
-import { SavedAnalysesRepositoryImpl } from '../features/history/data/repositories/saved_analyses_repository_impl';
-import { AnalysisArchive } from '../core/analysis/analysis_archive';
-import { SavedAnalysesProvider } from '../features/history/presentation/providers/saved_analyses_provider';
-import { VehiclesRemoteDataSource } from '../features/vehicles/data/datasources/vehicles_remote_datasource';
-import { VehiclesProvider } from '../features/vehicles/presentation/providers/vehicles_provider';
-import { ScanHistoryRemoteDataSource } from '../features/scanner/data/datasources/scan_history_remote_datasource';
-import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
-import { createAdapterConnector } from '../platform/adapter_connector';
-import { ReportsRemoteDataSource } from '../features/reports/data/datasources/reports_remote_datasource';
-import { ReportsProvider } from '../features/reports/presentation/providers/reports_provider';
-import { BottomSheetHost } from '../platform/bottom_sheets';
-import { DialogHost } from '../platform/dialogs';
+import { BootFlowContext, BootFlowSlot, StartupFlow } from '../features/splash/presentation/providers/startup_flow';
+import { SPLASH_BACKGROUND, SplashView } from '../features/splash/presentation/widgets/splash_view';
 import { GestureRoot } from '../platform/gesture_root';
 import { HttpClient } from '../platform/http';
-import { MessengerHost } from '../platform/messenger';
-import { AppNavigator, AppNavigatorHost, type RouteTable } from '../platform/navigation';
+import type { AppNavigator, RouteTable } from '../platform/navigation';
 import { SecureStore } from '../platform/secure_store';
 import { loadWebFonts } from '../platform/web_fonts';
 import { createSecureStore } from '../platform/secure_store_factory';
 import { ServiceGraph, ServiceGraphProvider, useService } from '../platform/service_graph';
-import { AppRoutes } from './routes';
-import { AppTheme } from './theme/app_theme';
+import { loadAppShell, useAppShell } from './app_shell_loader';
 
-export const APP_TITLE = 'TERVO';
 export const INITIAL_ROUTE = '/';
 
 /**
  * The long-lived services, registered in this order and each created on its
- * first lookup. Every data source shares the one `ApiClient`.
+ * first lookup. Every data source shares the one `ApiClient`. The start-up
+ * screen needs entries 1 to 5; the analysis and history entries follow them
+ * with the rest of the app (feature_services.ts), before any screen is built.
  */
 export function createServiceGraph(environment: ClientEnvironment, secureStore?: SecureStore): ServiceGraph {
   return new ServiceGraph()
@@ -55,54 +37,7 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
     .register(SecureStore, () => secureStore ?? createSecureStore())
     .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
-    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)))
-    .register(
-      DiagnosisProvider,
-      (g) => new DiagnosisProvider(new DiagnosisRepositoryImpl(new DiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl))),
-    )
-    .register(MultiDiagnosisProvider, (g) => {
-      // Signed in, analyses carry the token and belong to the account.
-      const token = () => g.get(AuthService).readAccessToken();
-      return new MultiDiagnosisProvider(
-        new MultiDiagnosisRepositoryImpl(new MultiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl, token)),
-        new AiDiagnosisRemoteDataSource(g.get(ApiClient), environment.baseUrl, token),
-      );
-    })
-    .register(
-      SavedAnalysesProvider,
-      (g) =>
-        new SavedAnalysesProvider(
-          new SavedAnalysesRepositoryImpl(
-            new SavedAnalysesRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
-          ),
-          g.get(AuthProvider),
-        ),
-    )
-    .register(
-      VehiclesProvider,
-      (g) =>
-        new VehiclesProvider(
-          new VehiclesRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
-          g.get(AuthProvider),
-        ),
-    )
-    // The result screen saves through this narrower key, so diagnosis does not depend on history.
-    .register(AnalysisArchive, (g) => g.get(SavedAnalysesProvider))
-    .register(ScannerProvider, (g) => {
-      const history = new ScanHistoryRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl);
-      // Reads are kept in the account's history only for a signed-in user.
-      return new ScannerProvider(createAdapterConnector(), (report, adapter) =>
-        g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
-      );
-    })
-    .register(
-      ReportsProvider,
-      (g) =>
-        new ReportsProvider(
-          new ReportsRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl),
-          g.get(AuthProvider),
-        ),
-    );
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
 }
 
 /**
@@ -139,57 +74,70 @@ export interface KavrelAppProps {
   routes?: RouteTable;
 }
 
+/**
+ * The root. Its first frame is the start-up screen alone: this module, the
+ * service graph and the start-up flow are all the first bundle holds. The
+ * rest of the app (the UI kit, the navigator and every screen of the route
+ * table, see app_shell.tsx) is fetched and evaluated in the background while
+ * the start-up minimum runs; the flow started here is taken over by the
+ * routed start-up screen once it is there, and the hand-over waits for it,
+ * so no screen ever waits for code or flashes a loading state.
+ */
 export function KavrelApp({
   environment,
   secureStore,
   onNavigator,
   onGraph,
   initialRoute = INITIAL_ROUTE,
-  routes = AppRoutes,
+  routes,
 }: KavrelAppProps) {
   const [env] = useState(() => environment ?? defaultEnvironment());
   const [graph] = useState(() => createServiceGraph(env, secureStore));
-  const [navigator] = useState(() => new AppNavigator(routes));
+  // Only a launch on "/" starts on the start-up screen (tests may start elsewhere).
+  const [bootFlow] = useState(() =>
+    initialRoute === INITIAL_ROUTE
+      ? new StartupFlow(graph.get(AuthProvider), new UpdateService(createHttpClient(env), endpoint('versionCheck', env.baseUrl)))
+      : null,
+  );
+  const [boot] = useState(() => new BootFlowSlot(bootFlow));
+  const shell = useAppShell();
   useEffect(() => {
     onGraph?.(graph);
-    onNavigator?.(navigator);
-  }, [graph, navigator, onGraph, onNavigator]);
-  useEffect(() => () => graph.dispose(), [graph]);
+  }, [graph, onGraph]);
+  useEffect(
+    () => () => {
+      // A flow no start-up screen took over is the root's to end.
+      boot.claim()?.dispose();
+      graph.dispose();
+    },
+    [boot, graph],
+  );
 
   useEffect(() => {
+    // The minimum counts from the start-up screen's first frame.
+    if (bootFlow) void bootFlow.start();
+    void loadAppShell();
     loadWebFonts().catch(() => undefined);
-  }, []);
+  }, [bootFlow]);
 
-  const theme = AppTheme.lightTheme;
   return (
     <GestureRoot>
       <ClientEnvironmentProvider value={env}>
         <ServiceGraphProvider graph={graph}>
           <UnauthorizedHook />
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <PaperProvider theme={theme}>
-              <MessengerHost>
-                <DialogHost>
-                  <BottomSheetHost>
-                  {/* Sheets that screens open sit above the routes but under
-                      the snack bars, so a message about a pick stays readable. */}
-                  <Portal.Host>
-                    <AppNavigatorHost
-                      navigator={navigator as AppNavigator}
-                      title={APP_TITLE}
-                      initialRoute={initialRoute}
-                      theme={AppTheme.navigationTheme}
-                      backgroundColor={theme.app.pageBackground}
-                    />
-                  </Portal.Host>
-                  </BottomSheetHost>
-                </DialogHost>
-              </MessengerHost>
-            </PaperProvider>
-          </SafeAreaProvider>
+          <BootFlowContext.Provider value={boot}>
+            {shell ? (
+              <shell.AppShell initialRoute={initialRoute} routes={routes} onNavigator={onNavigator} />
+            ) : bootFlow ? (
+              <SplashView flow={bootFlow} />
+            ) : (
+              <View style={styles.blank} />
+            )}
+          </BootFlowContext.Provider>
         </ServiceGraphProvider>
       </ClientEnvironmentProvider>
     </GestureRoot>
   );
 }
 
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: SPLASH_BACKGROUND } });

@@ -23,6 +23,20 @@ import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/naviga
 
 const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
 
+/*
+ * Where a screen is registered, and so loaded. This table, and everything it
+ * imports, sits in the bundle the root fetches in the background while the
+ * start-up screen shows (app_shell_loader.ts → app_shell.tsx → here); the
+ * start-up flow hands over only once it is evaluated, so every screen named
+ * here is ready in the module cache by then and none of them ever waits for
+ * code or shows a loading state.
+ *
+ * A new screen: import its page here and add its route (and its argument type
+ * to `RouteArgs`); nothing else is needed. Never import a page (or the UI kit,
+ * or the navigator) from app.tsx, main.tsx or the start-up flow: those make
+ * up the first bundle, which holds only what the start-up screen draws.
+ */
+
 /** Each route's builder gets the argument type its name is pushed with (`pushNamed` is typed by the same map). */
 type TypedRoutes = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
 

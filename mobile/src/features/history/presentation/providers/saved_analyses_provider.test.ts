@@ -1,6 +1,7 @@
 import { LocalServer, nodeFetch } from '../../../../../test/local_server';
 import { SavedAnalysesFake, summaryJson } from '../../../../../test/saved_analyses_server';
 import { createServiceGraph } from '../../../../app/app';
+import { registerFeatureServices } from '../../../../app/feature_services';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { SessionKeys } from '../../../../core/auth/auth_service';
 import { AuthUser } from '../../../../core/auth/auth_user';
@@ -19,7 +20,9 @@ let store: MemorySecureStore;
 beforeEach(async () => {
   server = await LocalServer.start();
   store = new MemorySecureStore();
-  graph = createServiceGraph({ baseUrl: server.url, fetch: nodeFetch }, store);
+  const environment = { baseUrl: server.url, fetch: nodeFetch };
+  graph = createServiceGraph(environment, store);
+  registerFeatureServices(graph, environment);
 });
 afterEach(async () => {
   graph.dispose();

@@ -67,10 +67,10 @@ test('a valid session and no update lead home, no sooner than 1200 ms after the 
   signedIn();
   versionCheck({ status: 'none' });
   const app = await start();
-  await until(() => server.requestsTo(ME).length === 1, 'the session restore');
+  // The restore and the version check both run alongside the minimum.
+  await until(() => server.requestsTo(ME).length === 1 && checks() === 1, 'the session restore and the check');
   await advance(1199);
   await until(() => true, 'nothing');
-  expect(checks()).toBe(0);
   expect(stack(app)).toEqual(['/']);
   await advance(1);
   await until(() => stack(app)[0] !== '/', 'the hand-over');
@@ -106,10 +106,12 @@ test('offline: the check-required text, and each retry runs the whole flow again
 
   fireEvent.press(screen.getByText('Tekrar Dene'));
   await until(() => !dialogShown(text), 'the dialog to close');
+  await until(() => checks() === 2, 'the second check, at once');
   await advance(1199);
-  expect(checks()).toBe(1);
+  await until(() => true, 'nothing');
+  expect(dialogShown(text)).toBe(false);
   await advance(1);
-  await until(() => dialogShown(text), 'the second dialog');
+  await until(() => dialogShown(text), 'the second dialog, after the minimum');
   expect(checks()).toBe(2);
 
   online = true;
@@ -219,7 +221,7 @@ test('a screen that went away during the wait neither navigates nor shows a dial
   expect(screen.queryByTestId('splash-page')).toBeNull();
   await advance(600);
   await until(() => true, 'nothing');
-  expect(checks()).toBe(0);
+  expect(checks()).toBeLessThanOrEqual(1);
   expect(screen.queryByText('Bağlantı Gerekli')).toBeNull();
   expect(stack(app)).toEqual(['/demo']);
 });

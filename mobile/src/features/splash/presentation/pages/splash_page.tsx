@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
@@ -12,30 +12,18 @@ import { useDialogs } from '../../../../platform/dialogs';
 import { useMounted } from '../../../../platform/mounted';
 import { useService } from '../../../../platform/service_graph';
 import type { AppUpdateData } from '../../../update/data/models/app_update_info';
+import { BootFlowContext, StartupFlow, type StartupScreen } from '../providers/startup_flow';
+import { SplashView } from '../widgets/splash_view';
 
-const MINIMUM_SPLASH_MS = 1200;
-const ENTRANCE_MS = 700;
-const BACKGROUND = '#0F172A';
 const PRIMARY = '#2563EB';
-
 const CHECK_REQUIRED_NOTE = 'Uygulamayı kullanmadan önce güncelleme kontrolü yapılmalıdır.';
-const CHECK_FAILED = 'Güncelleme kontrolü yapılamadı.';
-const UNEXPECTED = 'Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.';
-
-const appIcon = require('../../../../../assets/images/app_icon.png');
-
-// The toolkit's ease-out curve (as opposed to ease-out-cubic for the scale).
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The screen of "/" and of every unknown route. While the brand fades in it
  * restores the session and runs the version check; nobody passes without a
  * check that succeeded. It then hands over to the forced update screen, home
- * or login by replacing itself.
+ * or login by replacing itself. The first one takes over the flow the root
+ * started with the app's first frame; any later one starts its own.
  */
 export function SplashPage() {
   const navigator = useNavigator();
@@ -43,31 +31,12 @@ export function SplashPage() {
   const dialogs = useDialogs();
   const environment = useClientEnvironment();
   const mounted = useMounted();
-  const [updateService] = useState(
-    () => new UpdateService(createHttpClient(environment), endpoint('versionCheck', environment.baseUrl)),
+  const boot = useContext(BootFlowContext);
+  const [flow] = useState(
+    () =>
+      boot?.claim() ??
+      new StartupFlow(auth, new UpdateService(createHttpClient(environment), endpoint('versionCheck', environment.baseUrl))),
   );
-  // One 700 ms entrance, two curves. The native driver cannot ease an
-  // interpolation, so each curve drives its own value over the same time.
-  const [fade] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.92));
-  const [animation] = useState(() => {
-    const useNativeDriver = Platform.OS !== 'web';
-    return Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: ENTRANCE_MS, easing: easeOut, useNativeDriver }),
-      Animated.timing(scale, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }),
-    ]);
-  });
-  const animationStarted = useRef(false);
-  const isNavigating = useRef(false);
-  const isBusy = useRef(false);
-
-  const stillCurrent = () => mounted.current && !isNavigating.current;
-
-  const handOver = (go: () => void) => {
-    isNavigating.current = true;
-    isBusy.current = false;
-    go();
-  };
 
   const _goToLogin = () => {
     if (mounted.current) navigator.replaceNamed('/login');
@@ -126,91 +95,34 @@ export function SplashPage() {
       { barrierDismissible: false, onBack: 'close', label: data.title === '' ? 'Yeni güncelleme hazır' : data.title },
     );
 
-  // Everything a run touches is stable for the screen's lifetime (refs, the
-  // navigator, the services, the dialog host), so any render's copy of the
-  // flow is as good as another; a run starts the next one itself.
-  const _startFlow = async (): Promise<void> => {
-    if (isBusy.current || isNavigating.current) return;
-    isBusy.current = true;
-    if (!animationStarted.current) {
-      animationStarted.current = true;
-      animation.start();
-    }
-    try {
-      await Promise.all([delay(MINIMUM_SPLASH_MS), auth.restoreSession()]);
-      if (!stillCurrent()) return;
-
-      const result = await updateService.checkForUpdate();
-      if (!stillCurrent()) return;
-
-      if (!result.success || !result.data) {
-        isBusy.current = false;
-        await _showUpdateCheckRequiredDialog(result.errorMessage ?? CHECK_FAILED);
-        if (!stillCurrent()) return;
-        void _startFlow();
-        return;
-      }
-
-      const data = result.data;
-      if (data.isForceUpdate) {
-        handOver(() => navigator.replaceNamed('/force-update', data));
-        return;
-      }
-      if (data.isOptionalUpdate) {
-        const accepted = await _showOptionalUpdateDialog(data);
-        if (!stillCurrent()) return;
-        if (accepted === true) {
-          handOver(() => navigator.replaceNamed('/force-update', data));
-          return;
-        }
-      }
-
-      if (!stillCurrent()) return;
-      handOver(auth.isAuthenticated ? _goToHome : _goToLogin);
-    } catch {
-      isBusy.current = false;
-      if (!stillCurrent()) return;
-      await _showUpdateCheckRequiredDialog(UNEXPECTED);
-      if (!stillCurrent()) return;
-      void _startFlow();
-    }
-  };
-
+  // Everything the flow calls is stable for the screen's lifetime (the
+  // navigator, the dialog host, the mounted ref), so the first render's copy
+  // serves every run.
   useEffect(() => {
-    void _startFlow();
+    const screen: StartupScreen = {
+      isShown: () => mounted.current,
+      showCheckRequired: _showUpdateCheckRequiredDialog,
+      showOptionalUpdate: _showOptionalUpdateDialog,
+      replaceWith: (route: '/home' | '/login' | '/force-update', data?: AppUpdateData) => {
+        if (route === '/home') _goToHome();
+        else if (route === '/login') _goToLogin();
+        else navigator.replaceNamed('/force-update', data!);
+      },
+    };
+    const detach = flow.attach(screen);
+    void flow.start();
+    return () => {
+      detach();
+      flow.dispose();
+    };
     // Once, on creation; the runs after it are started by the flow.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(
-    () => () => {
-      animation.stop();
-      updateService.close();
-    },
-    [animation, updateService],
-  );
-
-  return (
-    <View style={styles.page} testID="splash-page">
-      <Animated.View style={[styles.brand, { opacity: fade, transform: [{ scale }] }]}>
-        <Image source={appIcon} style={styles.icon} resizeMode="cover" accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>TERVO</Text>
-        <Text style={styles.subtitle}>Yeni Nesil Araç Asistanı</Text>
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} accessibilityLabel="Yükleniyor" />
-      </Animated.View>
-    </View>
-  );
+  return <SplashView flow={flow} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  brand: { alignItems: 'center' },
-  // The icon's own dark ground is close to the page's navy; a faint rim keeps
-  // the tile's edge visible.
-  icon: { width: 96, height: 96, borderRadius: 24, borderWidth: 1, borderColor: 'rgba(148, 163, 184, 0.45)' },
-  title: { ...roboto('800'), fontSize: 34, color: '#FFFFFF', letterSpacing: 2, marginTop: 24 },
-  subtitle: { ...roboto('500'), fontSize: 16, color: '#CBD5E1', marginTop: 8 },
-  spinner: { marginTop: 32 },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 8 },
   dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: '#334155' },

@@ -1,0 +1,63 @@
+// Start-up paints of the web build, at each CPU throttle, side by side with a
+// baseline in the same run: from navigation start until a text is in the page
+// and painted. One cold load (new browser context) gives the start-up screen's
+// paint and the login's; the baseline page (one react-native-web text) is
+// loaded in turn with it at the same throttle.
+
+/** Milliseconds from navigation start until each text first is in the page and painted. */
+async function paintsOf(browser, url, texts, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript((wanted) => {
+    window.__painted = {};
+    const check = () => {
+      const text = document.body?.innerText ?? '';
+      for (const w of wanted) {
+        if (window.__painted[w] === undefined && text.includes(w)) {
+          window.__painted[w] = null;
+          requestAnimationFrame(() => (window.__painted[w] = performance.now()));
+        }
+      }
+      if (wanted.every((w) => window.__painted[w] !== undefined)) observer.disconnect();
+    };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      check();
+    });
+  }, texts);
+  await page.goto(url);
+  await page.waitForFunction((wanted) => wanted.every((w) => typeof window.__painted[w] === 'number'), texts, {
+    timeout: 30_000,
+  });
+  const painted = await page.evaluate(() => window.__painted);
+  await context.close();
+  return texts.map((t) => painted[t]);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Medians over `runs` cold loads at each throttle: the start-up screen's paint
+ * ("Yeni Nesil Araç Asistanı"), the login's ("Güvenli Giriş") and the
+ * baseline's one text.
+ */
+export async function benchStartup(browser, { appUrl, baselineUrl, runs, throttles }) {
+  const results = [];
+  for (const throttle of throttles) {
+    const splash = [];
+    const login = [];
+    const baseline = [];
+    await paintsOf(browser, baselineUrl, ['TERVO'], throttle); // warm the servers
+    for (let i = 0; i < runs; i += 1) {
+      baseline.push((await paintsOf(browser, baselineUrl, ['TERVO'], throttle))[0]);
+      const [s, l] = await paintsOf(browser, appUrl, ['Yeni Nesil Araç Asistanı', 'Güvenli Giriş'], throttle);
+      splash.push(s);
+      login.push(l);
+    }
+    results.push({ throttle, splash: median(splash), login: median(login), baseline: median(baseline) });
+  }
+  return results;
+}
