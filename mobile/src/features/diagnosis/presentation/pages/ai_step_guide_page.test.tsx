@@ -66,15 +66,19 @@ test(
     expect(next.queryByText('Dört')).toBeNull();
 
     expect(screen.getByText('4 rehber mesajı • aç/kapat')).toBeTruthy();
-    expect(screen.getByText('2 ekipman • 1 uyarı')).toBeTruthy();
+    // The safety note stands open before anything is opened, above the steps.
+    const order = screen.getAllByTestId(/^guide-(safety-notes|conversation)$/).map((node) => node.props.testID);
+    expect(order).toEqual(['guide-safety-notes', 'guide-conversation']);
+    expect(within(screen.getByTestId('guide-safety-notes')).getByText('Motor soğukken çalış.')).toBeTruthy();
+    expect(screen.getByText('2 ekipman')).toBeTruthy();
     expect(screen.queryByText('Teknik adım 3')).toBeNull();
     fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve güvenlik'));
+    fireEvent.press(button('Hazırlık ve ekipman'));
     await settle(300);
     // The third message has no title of its own.
     expect(screen.getByText('Teknik adım 3')).toBeTruthy();
     expect(screen.getByText('Buji anahtarı')).toBeTruthy();
-    expect(screen.getByText('Motor soğukken çalış.')).toBeTruthy();
+    expect(screen.getAllByText('Motor soğukken çalış.')).toHaveLength(1);
 
     expect(
       screen.getByText('Bu adım için 4 seçenek hazır. Alt panelden en uygun olanları işaretleyebilirsin.'),
@@ -94,8 +98,9 @@ test(
     expect(screen.getByText('Bu adım için gözlem seçeneği gelmedi.')).toBeTruthy();
     expect(isDisabled('Gözlem seç')).toBe(true);
     expect(screen.getByText('0 rehber mesajı • aç/kapat')).toBeTruthy();
+    expect(screen.queryByTestId('guide-safety-notes')).toBeNull();
     fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve güvenlik'));
+    fireEvent.press(button('Hazırlık ve ekipman'));
     await settle(300);
     expect(screen.getByText('Bu adım için teknik akış içeriği gelmedi.')).toBeTruthy();
     expect(screen.getByText('Bu adım için özel ekipman bilgisi gelmedi.')).toBeTruthy();

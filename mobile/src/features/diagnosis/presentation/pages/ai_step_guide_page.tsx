@@ -25,6 +25,7 @@ import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { ConversationSection, type ConversationEntry } from '../widgets/step_guide_conversation';
 import {
   CompactGuideHero,
+  GuideSafetyNotes,
   MetaRow,
   NextStepCard,
   SafetyAndToolsCard,
@@ -204,6 +205,7 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
           alwaysBounceVertical
         >
           {safety ? <SafetyCard safety={safety} testID="guide-safety-card" /> : null}
+          <GuideSafetyNotes notes={currentGuide.safetyNotes} />
           <CompactGuideHero
             stepIndex={stepIndex}
             stepTitle={stepTitle}
@@ -229,7 +231,7 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
             <TechnicalFlowCard messages={base} heroGradient={heroGradient} />
           </SectionToggleCard>
           <SectionToggleCard
-            title="Hazırlık ve güvenlik"
+            title="Hazırlık ve ekipman"
             subtitle={_preparationSubtitle(currentGuide)}
             open={state.showPreparation}
             onToggle={() => update({ showPreparation: !state.showPreparation })}

@@ -70,6 +70,11 @@ describe('the multi-code result with a verdict', () => {
     const card = within(screen.getByTestId('guide-safety-card'));
     expect(card.getByText(STOP.title)).toBeTruthy();
     expect(card.getByText(STOP_WORDS)).toBeTruthy();
+    // The verdict first, then the step's own notes, then the steps.
+    const order = screen
+      .getAllByTestId(/^guide-(safety-card|safety-notes|conversation)$/)
+      .map((node) => node.props.testID);
+    expect(order).toEqual(['guide-safety-card', 'guide-safety-notes', 'guide-conversation']);
   });
 });
 

@@ -58,7 +58,7 @@ export const _orDash = (value: string): string => (value.trim() === '' ? '-' : v
 export const _technicalFlowSubtitle = (messageCount: number): string => `${messageCount} rehber mesajı • aç/kapat`;
 
 export const _preparationSubtitle = (guide: AiStepGuideResultModel): string =>
-  `${guide.tools.length} ekipman • ${guide.safetyNotes.length} uyarı`;
+  `${guide.tools.length} ekipman`;
 
 export const _technicalStepHeading = (title: string, position: number): string =>
   title.trim() === '' ? `Teknik adım ${position}` : title;

@@ -182,6 +182,7 @@ export function ToolChip({ label }: { label: string }) {
   );
 }
 
+/** The tools the step needs; its safety notes stand open above the steps instead. */
 export function SafetyAndToolsCard({ guide }: { guide: AiStepGuideResultModel }) {
   return (
     <View style={styles.stack}>
@@ -194,7 +195,20 @@ export function SafetyAndToolsCard({ guide }: { guide: AiStepGuideResultModel })
           ))}
         </View>
       )}
-      {guide.safetyNotes.map((note, index) => (
+    </View>
+  );
+}
+
+/** The step's safety notes, always open, read before the steps they apply to; nothing when there are none. */
+export function GuideSafetyNotes({ notes }: { notes: readonly string[] }) {
+  const shown = notes.map((note) => note.trim()).filter((note) => note !== '');
+  if (shown.length === 0) return null;
+  return (
+    <View style={[styles.stack, styles.notesCard]} testID="guide-safety-notes">
+      <Text style={styles.notesTitle} accessibilityRole="header">
+        Başlamadan önce güvenlik
+      </Text>
+      {shown.map((note, index) => (
         <View key={`${index}-${note}`} style={styles.warning}>
           <MaterialIcons name="health-and-safety" size={18} color="#C2410C" />
           <Text style={styles.warningText}>{note}</Text>
@@ -256,6 +270,8 @@ const styles = StyleSheet.create({
   toggleSubtitle: { fontSize: 13, color: GuideColors.muted, ...roboto('400') },
   toggleBody: { marginTop: 14 },
   stack: { gap: 10 },
+  notesCard: { backgroundColor: GuideColors.card, borderRadius: 20, padding: 14 },
+  notesTitle: { fontSize: 15, color: GuideColors.ink, ...roboto('700') },
   emptyText: { fontSize: 14, lineHeight: 20, color: GuideColors.muted, ...roboto('400') },
   flowBox: { borderRadius: 16, padding: 12, gap: 4 },
   flowHeading: { fontSize: 14, color: GuideColors.ink, ...roboto('700') },
