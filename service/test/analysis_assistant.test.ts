@@ -115,6 +115,25 @@ describe('ai_refine_diagnosis', () => {
     assert.doesNotMatch(body.result.why_changed, /Tanınmayan/);
   });
 
+  // Black smoke is unburnt fuel, a rich-mixture sign: never offered next to a lean-mixture code.
+  const signsForCodes: Array<[string[], boolean]> = [
+    [['P0171'], false],
+    [['P0174'], false],
+    [['P0171', 'P0174'], false],
+    [['P0300', 'P0171'], false],
+    [['P0172'], true],
+  ];
+  for (const [codes, offered] of signsForCodes) {
+    test(`${codes.join(' + ')}: black smoke ${offered ? 'is' : 'is not'} offered to check`, async () => {
+      const uuid = await session(codes);
+      const ai = (await call(ctx, 'ai-diagnose', { session_uuid: uuid })).body.ai_result;
+      const refine = (await call(ctx, 'ai_refine_diagnosis', { session_uuid: uuid, user_complaint: '', selected_symptoms: ['rough_idle'] })).body.result;
+      const texts: string[] = [...ai.symptom_checklist, ...ai.questions, ...refine.top_symptom_options];
+      assert.ok(ai.symptom_checklist.length > 0);
+      assert.equal(texts.some((text) => /siyah duman/i.test(text)), offered, texts.join(' | '));
+    });
+  }
+
   test('refinements are kept with the analysis', async () => {
     const uuid = await session(['P0300']);
     await call(ctx, 'ai_refine_diagnosis', { session_uuid: uuid, user_complaint: 'yağmurda tekliyor', selected_symptoms: [] });

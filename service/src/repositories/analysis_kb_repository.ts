@@ -20,6 +20,8 @@ interface Extras {
   together: TogetherRule[];
   makers: MakerTable[];
   meanings: Record<string, string>;
+  /** The codes a sign contradicts, by symptom id; absent in bases written before it existed. */
+  symptom_meta?: Record<string, Pick<Symptom, 'not_with' | 'not_with_reason'>>;
 }
 
 function pick<T extends object, K extends keyof T>(value: T, keys: readonly K[]): Partial<Pick<T, K>> {
@@ -72,6 +74,9 @@ export class AnalysisKbRepository {
         together: data.together ?? [],
         makers: data.makers ?? [],
         meanings: Object.fromEntries(codes.filter((entry) => entry.meaning !== undefined).map((entry) => [entry.code, entry.meaning!])),
+        symptom_meta: Object.fromEntries(
+          data.symptoms.map((s) => [s.id, pick(s, ['not_with', 'not_with_reason'])]).filter(([, meta]) => Object.keys(meta as object).length > 0),
+        ),
       };
       db.prepare(
         "INSERT INTO kb_meta (key, value) VALUES ('data_hash', ?), ('data_version', ?), ('extras', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
@@ -95,7 +100,7 @@ export class AnalysisKbRepository {
     const db = this.db;
     const extras = this.extras();
     const symptoms = (db.prepare('SELECT id, label, question, keywords_json FROM kb_symptoms ORDER BY position').all() as Array<Omit<Symptom, 'keywords'> & { keywords_json: string }>)
-      .map(({ keywords_json, ...s }) => ({ ...s, keywords: JSON.parse(keywords_json) as string[] }));
+      .map(({ keywords_json, ...s }) => ({ ...s, keywords: JSON.parse(keywords_json) as string[], ...extras.symptom_meta?.[s.id] }));
     const consequences = (db.prepare('SELECT codes_json, of_json, note FROM kb_consequences ORDER BY position').all() as Array<{ codes_json: string; of_json: string; note: string }>)
       .map((row): ConsequenceRule => ({ codes: JSON.parse(row.codes_json), of: JSON.parse(row.of_json), note: row.note }));
     const genericTests = (db.prepare('SELECT test_json FROM kb_generic_tests ORDER BY position').all() as Array<{ test_json: string }>).map((row) => JSON.parse(row.test_json));

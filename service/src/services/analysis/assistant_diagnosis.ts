@@ -82,7 +82,7 @@ export function diagnoseAnalysis(kb: KnowledgeBase, analysis: AnalysisData): AiR
         .map(([id]) => kb.symptom(id)!.label)
         .slice(0, 6)
     : [];
-  const telling = discriminatingSymptoms(kb, causes, new Set(), 7);
+  const telling = discriminatingSymptoms(kb, causes, new Set(), 7, analysis.codes);
   const checklist = telling.slice(0, 4).map((symptom) => symptom.label);
   const questions = telling.slice(4, 7).map((symptom) => symptom.question);
 
@@ -218,7 +218,7 @@ export function refineAnalysis(kb: KnowledgeBase, analysis: AnalysisData, input:
   }
 
   const leaders = after.map((entry) => causeOf(kb, entry.candidate)).filter((cause) => cause !== undefined);
-  const options = discriminatingSymptoms(kb, leaders, new Set(matched.map((symptom) => symptom.id)), 5).map((symptom) => symptom.label);
+  const options = discriminatingSymptoms(kb, leaders, new Set(matched.map((symptom) => symptom.id)), 5, analysis.codes).map((symptom) => symptom.label);
   const actions = withoutRoadTest([newTop.candidate.recommended_action, ...(newCause ? newCause.tests.map((test) => test.title) : [])], safety).slice(0, 4);
   const summaryParts = [`${matched.length > 0 ? `${joinTr(names)} ile birlikte` : 'Kodlara göre'} en güçlü olasılık: ${newTop.candidate.title} (${percent(newTop.score)}).`];
   if (runnerUp) summaryParts.push(`Sonraki olasılık: ${runnerUp.candidate.title} (${percent(runnerUp.score)}).`);

@@ -29,15 +29,31 @@ export function causeOf(kb: KnowledgeBase, candidate: Candidate | undefined): Ro
   return candidate ? kb.cause(candidate.id) : undefined;
 }
 
+function inPattern(code: string, pattern: string): boolean {
+  const [from, to = from] = pattern.split('-') as [string, string?];
+  return code.length === from.length && code >= from && code <= to!;
+}
+
+/** A sign the entered codes rule out (black smoke, a rich-mixture sign, next to a lean-mixture code). */
+export function contradictsCodes(symptom: Symptom, codes: readonly string[]): boolean {
+  return (symptom.not_with ?? []).some((pattern) => codes.some((code) => inPattern(code, pattern)));
+}
+
 /**
  * Symptoms that best tell the leading causes apart: large weight differences first, then the
  * leader's strongest signs. Symptoms already known are left out.
  */
-export function discriminatingSymptoms(kb: KnowledgeBase, causes: readonly RootCause[], exclude: ReadonlySet<string>, limit: number): Symptom[] {
+export function discriminatingSymptoms(
+  kb: KnowledgeBase,
+  causes: readonly RootCause[],
+  exclude: ReadonlySet<string>,
+  limit: number,
+  codes: readonly string[],
+): Symptom[] {
   const [first, second] = causes;
   if (!first) return [];
   const scored = kb.symptoms
-    .filter((symptom) => !exclude.has(symptom.id))
+    .filter((symptom) => !exclude.has(symptom.id) && !contradictsCodes(symptom, codes))
     .map((symptom) => {
       const a = first.symptoms[symptom.id] ?? 0;
       const b = second?.symptoms[symptom.id] ?? 0;

@@ -125,6 +125,9 @@ export function validateKnowledge(data: KnowledgeData): void {
     if (symptom.keywords.some((keyword) => keyword !== keyword.toLowerCase() || /[çğışöü]/.test(keyword))) {
       throw new Error(`symptom ${symptom.id}: keywords are written folded (lower case, no Turkish letters)`);
     }
+    if (symptom.not_with && (symptom.not_with.length === 0 || !symptom.not_with.every(isCodePattern) || !symptom.not_with_reason)) {
+      throw new Error(`symptom ${symptom.id}: the codes it contradicts need valid patterns and a reason`);
+    }
   }
 }
 

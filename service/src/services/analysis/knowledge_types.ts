@@ -101,6 +101,10 @@ export interface Symptom {
   question: string;
   /** Folded stems searched in complaint texts. */
   keywords: string[];
+  /** Code patterns this sign contradicts: never offered to check while one of them is entered. */
+  not_with?: string[];
+  /** Why the sign contradicts those codes; required with `not_with`. */
+  not_with_reason?: string;
 }
 
 export interface ConsequenceRule {
