@@ -47,6 +47,8 @@ test('a verified result without AI: hero, figures, steps, codes, the other candi
   ]) {
     expect(hero.getByText(text)).toBeTruthy();
   }
+  // A long root-cause title keeps three lines before it is cut.
+  expect(hero.getByRole('header', { name: 'Ateşleme sistemi arızası' }).props.numberOfLines).toBe(3);
 
   const stats = screen.getAllByTestId('multi-result-stat').map((card) =>
     within(card)

@@ -88,7 +88,7 @@ export function DiagnosisHeroCard({
         <View style={styles.headlineRow}>
           <Text
             style={[styles.headline, { fontSize: narrow ? 21 : 23, lineHeight: narrow ? 27 : 29 }]}
-            numberOfLines={2}
+            numberOfLines={3}
             ellipsizeMode="tail"
             accessibilityRole="header"
           >
