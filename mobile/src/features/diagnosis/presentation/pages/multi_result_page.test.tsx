@@ -190,3 +190,27 @@ describe('side margins', () => {
     expect(style.paddingHorizontal).toBe(margin);
   });
 });
+
+describe('a code chip', () => {
+  const DIAGNOSE = 'POST /kavrel/api/diagnose';
+  const lookedUp = () => server.requestsTo('/kavrel/api/diagnose').map((r) => JSON.parse(r.body).code as string);
+
+  test('opens that code\'s own result over the analysis', async () => {
+    server.reply(DIAGNOSE, 200, { code: 'P0171', title: 'Sistem Fakir (Sıra 1)', description: '', possible_cause: 'Vakum kaçağı', solution: 'Hortumları kontrol edin', severity: 'medium', category: '', symptoms: '', recommended_action: '', estimated_cost: '' });
+    const app = await openResult(analysisBody({ candidates }));
+    fireEvent.press(inCard('multi-result-codes').getByRole('button', { name: 'P0171 kod sonucunu aç' }));
+    await waitFor(() => expect(app.navigator.stackNames()).toEqual(['/demo', '/multi-result', '/result']));
+    expect(lookedUp()).toEqual(['P0171']);
+    await waitFor(() => expect(screen.getByText('Sistem Fakir (Sıra 1)')).toBeTruthy());
+  });
+
+  test('a failed lookup stays on the analysis', async () => {
+    server.reply(DIAGNOSE, 500, { message: 'x' });
+    const app = await openResult(analysisBody({ candidates }));
+    // P0300 is both entered and supporting: either chip opens it.
+    fireEvent.press(inCard('multi-result-codes').getAllByRole('button', { name: 'P0300 kod sonucunu aç' })[1]!);
+    await waitFor(() => expect(lookedUp()).toEqual(['P0300']));
+    await settle(300);
+    expect(app.navigator.stackNames()).toEqual(['/demo', '/multi-result']);
+  });
+});

@@ -9,6 +9,7 @@ import { useIsShown } from '../../../../platform/navigation';
 import { useScrollController } from '../../../../platform/scroll_controller';
 import { useWatch } from '../../../../platform/service_graph';
 import { useSaveAnalysis, useShareAnalysis } from '../hooks/analysis_actions';
+import { useOpenCodeResult } from '../hooks/open_code_result';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { AiComplaintRefineCard, _toggleSlug } from '../widgets/ai_complaint_refine_card';
 import { AnalysisTabsCard, SectionRevealTarget } from '../widgets/analysis_tabs_card';
@@ -73,6 +74,7 @@ export function MultiResultPage() {
     focusUpdatedAiSection,
   });
   const openStepGuide = useOpenStepGuide({ provider: diagnosis, isShown });
+  const openCodeResult = useOpenCodeResult(isShown);
 
   // Once, after the first frame: start the AI analysis the database recommends.
   useEffect(() => {
@@ -138,7 +140,11 @@ export function MultiResultPage() {
               )
             }
           />
-          <CodesCard codes={result.codes} supportingCodes={result.primaryRootCause.supportingCodes} />
+          <CodesCard
+            codes={result.codes}
+            supportingCodes={result.primaryRootCause.supportingCodes}
+            onOpenCode={openCodeResult}
+          />
           {result.unknownCodes.length > 0 ? (
             <UnknownCodesSection codes={result.unknownCodes} fallback={mode === 'ai_fallback'} />
           ) : null}

@@ -202,14 +202,35 @@ function StepItem({
   );
 }
 
-function CodeChips({ codes, tone }: { codes: readonly string[]; tone: 'blue' | 'green' | 'orange' }) {
+function CodeChips({
+  codes,
+  tone,
+  onOpen,
+}: {
+  codes: readonly string[];
+  tone: 'blue' | 'green' | 'orange';
+  /** Opens a code's own result; chips without it are not controls. */
+  onOpen?: (code: string) => unknown;
+}) {
   return (
     <View style={styles.chips}>
-      {codes.map((code, index) => (
-        <View key={`${index}-${code}`} style={[styles.chip, chipTones[tone].chip]}>
-          <Text style={[styles.chipText, chipTones[tone].text]}>{code}</Text>
-        </View>
-      ))}
+      {codes.map((code, index) =>
+        onOpen ? (
+          <Pressable
+            key={`${index}-${code}`}
+            onPress={() => onOpen(code)}
+            accessibilityRole="button"
+            accessibilityLabel={`${code} kod sonucunu aç`}
+            style={[styles.chip, chipTones[tone].chip]}
+          >
+            <Text style={[styles.chipText, chipTones[tone].text]}>{code}</Text>
+          </Pressable>
+        ) : (
+          <View key={`${index}-${code}`} style={[styles.chip, chipTones[tone].chip]}>
+            <Text style={[styles.chipText, chipTones[tone].text]}>{code}</Text>
+          </View>
+        ),
+      )}
     </View>
   );
 }
@@ -217,19 +238,21 @@ function CodeChips({ codes, tone }: { codes: readonly string[]; tone: 'blue' | '
 export const CodesCard = memo(function CodesCard({
   codes,
   supportingCodes,
+  onOpenCode,
 }: {
   codes: readonly string[];
   supportingCodes: readonly string[];
+  onOpenCode?: (code: string) => unknown;
 }) {
   return (
     <SectionCard testID="multi-result-codes">
       <CardHeading icon="qr-code-2" title="Kod Özeti" />
       <Text style={styles.label}>Girilen Kodlar</Text>
-      <CodeChips codes={codes} tone="blue" />
+      <CodeChips codes={codes} tone="blue" onOpen={onOpenCode} />
       {supportingCodes.length > 0 ? (
         <>
           <Text style={styles.label}>Destekleyen Kodlar</Text>
-          <CodeChips codes={supportingCodes} tone="green" />
+          <CodeChips codes={supportingCodes} tone="green" onOpen={onOpenCode} />
         </>
       ) : null}
     </SectionCard>
