@@ -72,6 +72,10 @@ for (const viewport of [
     await expect(guideCard.getByText(/^Aracı güvenli bir yerde durdurun/)).toBeVisible();
     await expect(page.getByText(guide.short_reason, { exact: true }).first()).toBeVisible();
     expect(await top(page, 'guide-safety-card')).toBeLessThan((await page.getByText(guide.short_reason, { exact: true }).first().boundingBox())!.y);
+    // The step's own safety notes stand open after the verdict and before the steps.
+    await expect(page.getByTestId('guide-safety-notes')).toBeVisible();
+    expect(await top(page, 'guide-safety-card')).toBeLessThan(await top(page, 'guide-safety-notes'));
+    expect(await top(page, 'guide-safety-notes')).toBeLessThan(await top(page, 'guide-conversation'));
     // No step of a stop answer tells the driver to clear the code and road-test.
     for (const action of [...refinement.updated_first_actions, ...guide.next_actions]) expect(action).not.toMatch(/yol test/i);
     await auditScreen(page, `safety_guide_${viewport.width}`);

@@ -205,7 +205,10 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
           alwaysBounceVertical
         >
           {safety ? <SafetyCard safety={safety} testID="guide-safety-card" /> : null}
-          <GuideSafetyNotes notes={currentGuide.safetyNotes} />
+          <GuideSafetyNotes
+            // The service repeats the verdict as the first note; the card above already says it.
+            notes={currentGuide.safetyNotes.filter((note) => !safety || note.trim() !== `${safety.title}: ${safety.message}`)}
+          />
           <CompactGuideHero
             stepIndex={stepIndex}
             stepTitle={stepTitle}

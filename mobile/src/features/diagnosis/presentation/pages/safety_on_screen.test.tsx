@@ -61,7 +61,8 @@ describe('the multi-code result with a verdict', () => {
   });
 
   test('the step guide repeats the card above its steps', async () => {
-    server.reply(STEP_GUIDE, 200, { result: guideJson });
+    // The service repeats the verdict as the guide's first note; the card says it once.
+    server.reply(STEP_GUIDE, 200, { result: { ...guideJson, safety_notes: [`${STOP.title}: ${STOP.message}`, ...guideJson.safety_notes] } });
     const app = await openResultScreen(server, withSafety(STOP));
     fireEvent.press(screen.getByRole('button', { name: '1. kontrol adımı: Buji durumu ve elektrot aralığını kontrol et' }));
     await until(() => app.navigator.stackNames().length === 3, 'the guide route');
@@ -75,6 +76,9 @@ describe('the multi-code result with a verdict', () => {
       .getAllByTestId(/^guide-(safety-card|safety-notes|conversation)$/)
       .map((node) => node.props.testID);
     expect(order).toEqual(['guide-safety-card', 'guide-safety-notes', 'guide-conversation']);
+    const notes = within(screen.getByTestId('guide-safety-notes'));
+    expect(notes.getByText('Motor soğukken çalış.')).toBeTruthy();
+    expect(notes.queryByText(`${STOP.title}: ${STOP.message}`)).toBeNull();
   });
 });
 
