@@ -180,7 +180,7 @@ test('connect over Web Bluetooth, read, analyse and clear the codes', async ({ p
   await expect(page.getByLabel('Şasi numarası (VIN): VF7SMTERV00000001')).toBeVisible();
   await expect(page.getByText('Arıza lambası YANIYOR · 2 kayıtlı kod')).toBeVisible();
   // The read went into the account's scan history, which answered each code's meaning.
-  await expect(page.getByText('P0171: Yakıt ve hava ölçümü')).toBeVisible();
+  await expect(page.getByText('P0171: Karışım çok fakir (1. sıra)')).toBeVisible();
   await auditScreen(page, 'scanner-read', PAGER_FOCUS);
   // A small phone: the buttons wrap, nothing is cut off.
   await page.setViewportSize({ width: 320, height: 640 });

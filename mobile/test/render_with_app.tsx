@@ -1,6 +1,9 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { KavrelApp } from '../src/app/app';
+// The rest of the app is loaded by the root at run time; a test file evaluates it with its own
+// imports instead, so the first test of a file does not spend its time limit compiling every screen.
+import '../src/app/app_shell';
 import { loadAppShell } from '../src/app/app_shell_loader';
 import type { ClientEnvironment } from '../src/core/network/client_environment';
 import type { AppNavigator } from '../src/platform/navigation';

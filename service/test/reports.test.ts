@@ -87,7 +87,7 @@ describe('reports', () => {
   });
 
   test('refuses a window or an offset out of range', async () => {
-    for (const query of ['?weeks=0', '?weeks=27', '?weeks=abc', '?utc_offset=900', '?utc_offset=-721']) {
+    for (const query of ['?weeks=0', '?weeks=27', '?weeks=abc', '?weeks=1e1', '?weeks=Infinity', '?weeks=1e400', '?utc_offset=900', '?utc_offset=-721', '?utc_offset=1e2', '?utc_offset=--1']) {
       const response = await ctx.get(`${API}/reports${query}`, bearer(ayse));
       assert.deepEqual([response.statusCode, json(response).code], [422, 'VALIDATION_ERROR'], query);
     }

@@ -62,5 +62,9 @@ describe('scan history', () => {
       const response = await ctx.post(`${API}/scans`, body, headers as Record<string, string>);
       assert.equal(response.statusCode, status, response.body);
     }
+    for (const limit of ['0', '51', '1e1', '1e400', 'Infinity', '-1', '2.0']) {
+      assert.equal((await ctx.get(`${API}/scans?limit=${limit}`, ayse)).statusCode, 422, limit);
+    }
+    assert.equal((await ctx.get(`${API}/scans?limit=50`, ayse)).statusCode, 200);
   });
 });

@@ -48,7 +48,9 @@ export function invalidFields(...fields: string[]): AppError {
  */
 export function boundedInteger(text: string | undefined, fallback: number, min: number, max: number, field: string): number {
   if (text === undefined) return fallback;
-  const value = /^[0-9]{1,15}$/.test(text) ? Number(text) : Number.NaN;
+  // Digits only (a minus sign only where the range has negatives): "1e2", "0x10", "Infinity" and
+  // " 2" are refused before Number() could read them.
+  const value = (min < 0 ? /^-?[0-9]{1,15}$/ : /^[0-9]{1,15}$/).test(text) ? Number(text) : Number.NaN;
   if (!(value >= min && value <= max)) throw invalidFields(field);
   return value;
 }

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Clock } from '../../lib/clock.js';
+import { boundedInteger } from '../../lib/errors.js';
 import { ReportsRepository } from '../../repositories/reports_repository.js';
 import { DEFAULT_WEEKS, MAX_WEEKS, ReportsService } from '../../services/reports.js';
 import { envelope, replies } from '../response_schemas.js';
 
 const BearerHeaders = Type.Object({ authorization: Type.Optional(Type.String({ maxLength: 4096 })) });
+// Digits only; the bounds are checked by the route (see boundedInteger).
 const ReportQuery = Type.Object({
-  weeks: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WEEKS })),
+  weeks: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
   /** The caller's offset from UTC in minutes, so weeks start on its own Monday. */
-  utc_offset: Type.Optional(Type.Integer({ minimum: -720, maximum: 840 })),
+  utc_offset: Type.Optional(Type.String({ pattern: '^-?[0-9]{1,15}$' })),
 });
 
 const Count = Type.Integer({ minimum: 0 });
@@ -30,7 +32,9 @@ const reportRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { 
   app.get('/reports', { schema: { response: replies(ReportReply), headers: BearerHeaders, querystring: ReportQuery } }, async (request) => {
     const userId = app.auth.me(request.headers.authorization).data.user.id;
     app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
-    return reports.report(userId, request.query.weeks ?? DEFAULT_WEEKS, request.query.utc_offset ?? 0);
+    const weeks = boundedInteger(request.query.weeks, DEFAULT_WEEKS, 1, MAX_WEEKS, 'weeks');
+    const offset = boundedInteger(request.query.utc_offset, 0, -720, 840, 'utc_offset');
+    return reports.report(userId, weeks, offset);
   });
 };
 

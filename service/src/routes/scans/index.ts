@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { iso, type Clock } from '../../lib/clock.js';
-import { ok } from '../../lib/errors.js';
+import { boundedInteger, ok } from '../../lib/errors.js';
 import { ScanHistoryRepository, type ScanRow } from '../../repositories/scan_history_repository.js';
 import { groupOf } from '../../services/analysis/code_rules.js';
 import { strictValidator } from '../analysis/strict_validation.js';
+import { envelope, replies } from '../response_schemas.js';
 
 const BearerHeaders = Type.Object({ authorization: Type.Optional(Type.String({ maxLength: 4096 })) });
 const Unit = Type.Object({
@@ -24,8 +25,36 @@ const ScanBody = Type.Object({
 });
 const ListQuery = Type.Object({
   vin: Type.Optional(Type.String({ pattern: '^[A-HJ-NPR-Z0-9]{17}$' })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  // Digits only; the bounds are checked by the route (see boundedInteger).
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
 });
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+const AnsweredUnit = Type.Object({ ecu: NullableText, codes: Type.Array(Type.String()) });
+const ScanEntry = Type.Object({
+  id: Type.String(),
+  vin: NullableText,
+  scanned_at: Type.String(),
+  protocol: NullableText,
+  mil_on: Type.Union([Type.Boolean(), Type.Null()]),
+  voltage: Type.Union([Type.Number(), Type.Null()]),
+  stored: Type.Array(AnsweredUnit),
+  pending: Type.Array(AnsweredUnit),
+  permanent: Type.Array(AnsweredUnit),
+  meanings: Type.Record(Type.String(), Type.String()),
+});
+const SavedReply = replies(
+  envelope(
+    Type.Object({
+      scan: ScanEntry,
+      previous: Type.Union([
+        Type.Object({ id: Type.String(), scanned_at: Type.String(), appeared: Type.Array(Type.String()), gone: Type.Array(Type.String()) }),
+        Type.Null(),
+      ]),
+    }),
+  ),
+);
+const ListReply = replies(envelope(Type.Object({ scans: Type.Array(ScanEntry) })));
 
 type Groups = Pick<Static<typeof ScanBody>, 'stored' | 'pending' | 'permanent'>;
 
@@ -60,7 +89,7 @@ const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { cl
   });
   const accountOf = (request: object) => (request as { scanAccountId: number }).scanAccountId;
 
-  app.post('/scans', { schema: { headers: BearerHeaders, body: ScanBody }, validatorCompiler: strictValidator }, (request) => {
+  app.post('/scans', { schema: { response: SavedReply, headers: BearerHeaders, body: ScanBody }, validatorCompiler: strictValidator }, (request) => {
     const body = request.body;
     const userId = accountOf(request);
     const row = scans.insert({
@@ -89,9 +118,9 @@ const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { cl
     });
   });
 
-  app.get('/scans', { schema: { headers: BearerHeaders, querystring: ListQuery } }, (request) =>
+  app.get('/scans', { schema: { response: ListReply, headers: BearerHeaders, querystring: ListQuery } }, (request) =>
     ok('SCANS_LISTED', 'Taramalar listelendi.', {
-      scans: scans.list(accountOf(request), request.query.vin ?? null, request.query.limit ?? 20).map((row) => entry(row, meaningOf)),
+      scans: scans.list(accountOf(request), request.query.vin ?? null, boundedInteger(request.query.limit, 20, 1, 50, 'limit')).map((row) => entry(row, meaningOf)),
     }),
   );
 };
