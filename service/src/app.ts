@@ -13,6 +13,7 @@ import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
 import errorHandlerPlugin from './plugins/error_handler.js';
 import rateLimitPlugin from './plugins/rate_limit.js';
+import redisPlugin, { sharedStateUnavailable } from './plugins/redis.js';
 import requestLogPlugin from './plugins/request_log.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
@@ -137,7 +138,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(dbPlugin, { file: settings.dbFile, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
   await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
-  await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock });
+  await app.register(redisPlugin, { settings: settings.redis });
+  await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock, redisPrefix: settings.redis.prefix });
   await app.register(analysisPlugin, { settings: settings.analysis, clock });
 
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue);
@@ -180,10 +182,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // For start-up scripts and journeys that wait until the service answers.
   app.get('/kavrel/api/health', { schema: { response: replies(envelope()) } }, async () => ok('OK', 'Servis çalışıyor.', {}));
-  // For a load balancer: 503 while the storage cannot take a write, so traffic goes elsewhere.
+  // For a load balancer: 503 while the storage cannot take a write or the shared state cannot be
+  // reached, so traffic goes elsewhere.
   app.get('/kavrel/api/ready', { schema: { response: replies(envelope()) } }, async () => {
     storageProbe.run(clock());
     if (app.analysis.lastWriteFailure !== null) throw storageUnavailable();
+    if (!(await app.limiter.reachable())) throw sharedStateUnavailable();
     return ok('READY', 'Servis istek kabul ediyor.', {});
   });
   await app.register(authRoutes, { prefix: '/kavrel/api/auth' });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,16 @@ export const DEFAULT_MANIFEST = {
 export type SettingsPatch = Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<Settings['rateLimits']> };
 
 /**
+ * With TERVO_TEST_REDIS_URL (`npm run test:redis`) every app keeps its rate budgets in that
+ * Redis, under a prefix of its own so apps of one run never share a window by accident.
+ */
+function sharedState(): Partial<Settings> {
+  const url = process.env.TERVO_TEST_REDIS_URL;
+  if (!url) return {};
+  return { redis: { url, prefix: `test${randomUUID().slice(0, 8)}:`, commandTimeoutMs: 2000 } };
+}
+
+/**
  * A real app over a real SQLite file and a real file outbox in a fresh temporary folder, with a
  * movable clock and a log stream the test can read. scrypt runs with a low test-only cost.
  */
@@ -62,6 +73,7 @@ export async function makeApp(patch: SettingsPatch = {}, options: Partial<BuildO
     releaseManifest,
     webRoot: path.join(dir, 'web'),
     scryptN: 1024,
+    ...sharedState(),
     ...patch,
     rateLimits: { ...base.rateLimits, ...patch.rateLimits },
   } as Settings;

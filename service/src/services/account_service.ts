@@ -3,7 +3,7 @@ import type { Clock } from '../lib/clock.js';
 import { AppError, ok, type Envelope } from '../lib/errors.js';
 import type { HashGate } from '../lib/hash_gate.js';
 import { verifyPassword } from '../lib/passwords.js';
-import type { RateLimiter } from '../plugins/rate_limit.js';
+import type { Limiter } from '../plugins/rate_limit.js';
 import type { AccountRepository } from '../repositories/account_repository.js';
 import type { SessionsRepository } from '../repositories/sessions_repository.js';
 import type { UsersRepository } from '../repositories/users_repository.js';
@@ -15,7 +15,7 @@ export interface AccountServiceDeps {
   accounts: AccountRepository;
   users: UsersRepository;
   sessions: SessionsRepository;
-  limiter: RateLimiter;
+  limiter: Limiter;
   hashes: HashGate;
   clock: Clock;
   log: FastifyBaseLogger;
@@ -41,7 +41,7 @@ export class AccountService {
     const { users, accounts, limiter, hashes, log } = this.deps;
     const user = users.findById(userId);
     if (!user) throw WRONG_PASSWORD();
-    limiter.enforce(ip, 'login', { kind: 'email', id: user.email });
+    await limiter.enforce(ip, 'login', { kind: 'email', id: user.email });
     if (!(await hashes.run(() => verifyPassword(password, user.password_hash)))) throw WRONG_PASSWORD();
     accounts.delete(userId);
     log.info({ userId }, 'account deleted');

@@ -9,7 +9,7 @@ import { defaultParams, hashPassword, verifyPassword, type ScryptParams } from '
 import { Hasher, newCode, newToken } from '../lib/secrets.js';
 import type { MailQueue } from '../plugins/mail.js';
 import type { Repositories } from '../plugins/db.js';
-import type { RateLimiter } from '../plugins/rate_limit.js';
+import type { Limiter } from '../plugins/rate_limit.js';
 import type { CodePurpose, CodeRow } from '../repositories/codes_repository.js';
 import type { DeviceInfo, TokenPairHashes } from '../repositories/sessions_repository.js';
 import type { UserRow } from '../repositories/users_repository.js';
@@ -121,7 +121,7 @@ export interface AuthServiceDeps {
   settings: Settings;
   clock: Clock;
   mail: MailQueue;
-  limiter: RateLimiter;
+  limiter: Limiter;
   /** Every password hash of a request goes through it. */
   hashes: HashGate;
   log: FastifyBaseLogger;
@@ -223,12 +223,12 @@ export class AuthService {
     return user.id;
   }
 
-  refresh(refreshToken: string, ip: string): Envelope<{ session: PublicSession }> {
+  async refresh(refreshToken: string, ip: string): Promise<Envelope<{ session: PublicSession }>> {
     const { repos, settings, log, limiter } = this.deps;
     const now = this.now;
     const found = repos.sessions.findByRefreshHash(this.hasher.token(refreshToken));
     // Unknown tokens count against the address only; known ones against their family too.
-    limiter.enforce(ip, 'refresh', found ? { kind: 'family', id: String(found.session_id) } : undefined);
+    await limiter.enforce(ip, 'refresh', found ? { kind: 'family', id: String(found.session_id) } : undefined);
     if (!found || found.session_revoked_at !== null) throw INVALID_REFRESH_TOKEN();
 
     let replay = false;
@@ -322,7 +322,7 @@ export class AuthService {
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
     if (input.password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en az 6 karakter olmalıdır.');
     if (input.password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
 
     const taken = (): AppError => new AppError(409, 'EMAIL_ALREADY_EXISTS', 'Bu e-posta adresi ile zaten kayıt olunmuş.');
     if (repos.users.findByEmail(email)) throw taken();
@@ -343,7 +343,7 @@ export class AuthService {
   async login(input: { email: string; password: string } & DeviceInput, ip: string): Promise<Envelope<{ user: PublicUser; session: PublicSession }>> {
     const { repos, limiter } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'login', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'login', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     const stored = user?.password_hash ?? (await this.dummy());
     const matches = await this.deps.hashes.run(() => verifyPassword(input.password, stored));
@@ -361,10 +361,10 @@ export class AuthService {
     return ok('LOGIN_SUCCESS', 'Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
   }
 
-  verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Envelope<Record<string, unknown>> {
+  async verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Promise<Envelope<Record<string, unknown>>> {
     const { repos, limiter, db } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
@@ -380,10 +380,10 @@ export class AuthService {
     return ok('EMAIL_VERIFIED', 'E-posta doğrulandı. Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
   }
 
-  resendVerification(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+  async resendVerification(input: { email: string }, ip: string): Promise<Envelope<Record<string, never>>> {
     const { repos, limiter, mail, settings } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
     const user = repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
@@ -406,11 +406,11 @@ export class AuthService {
    * and looks the address up; storing the code and queueing the mail for a known address happen
    * later, on the mail queue's own timer, so no answer's timing says whether the account exists.
    */
-  forgotPassword(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+  async forgotPassword(input: { email: string }, ip: string): Promise<Envelope<Record<string, never>>> {
     const { limiter, mail, settings, repos, log } = this.deps;
     const email = normalizeEmail(input.email);
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
     const user = this.resettable(email);
     const requestedAt = this.now;
     if (user) {
@@ -440,9 +440,9 @@ export class AuthService {
     return { user, row: this.checkCode(user, 'reset_password', code, RESET_OUTCOMES) };
   }
 
-  verifyResetCode(input: { email: string; code: string }, ip: string): Envelope<{ email: string }> {
+  async verifyResetCode(input: { email: string; code: string }, ip: string): Promise<Envelope<{ email: string }>> {
     const email = normalizeEmail(input.email);
-    this.deps.limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    await this.deps.limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const { user, row } = this.resetTarget(email, input.code);
     this.deps.repos.codes.markVerified(row.id, this.now);
     return ok('RESET_CODE_VERIFIED', 'Kod doğrulandı.', { email: user.email });
@@ -453,7 +453,7 @@ export class AuthService {
     const email = normalizeEmail(input.email);
     if (input.new_password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en az 6 karakter olmalıdır.');
     if (input.new_password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'verify', { kind: 'email', id: email });
     const { user, row } = this.resetTarget(email, input.code);
     const passwordHash = await this.deps.hashes.run(() => hashPassword(input.new_password, this.params));
     const now = this.now;

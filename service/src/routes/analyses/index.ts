@@ -30,7 +30,7 @@ const savedAnalysesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', async (request) => {
     const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     request.accountId = userId;
   });
 

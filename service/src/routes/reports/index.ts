@@ -31,7 +31,7 @@ const reportRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { 
 
   app.get('/reports', { schema: { response: replies(ReportReply), headers: BearerHeaders, querystring: ReportQuery } }, async (request) => {
     const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     const weeks = boundedInteger(request.query.weeks, DEFAULT_WEEKS, 1, MAX_WEEKS, 'weeks');
     const offset = boundedInteger(request.query.utc_offset, 0, -720, 840, 'utc_offset');
     return reports.report(userId, weeks, offset);

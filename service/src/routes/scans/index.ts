@@ -84,7 +84,7 @@ const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { cl
   app.decorateRequest('scanAccountId', 0);
   app.addHook('onRequest', async (request) => {
     const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     (request as unknown as { scanAccountId: number }).scanAccountId = userId;
   });
   const accountOf = (request: object) => (request as { scanAccountId: number }).scanAccountId;
