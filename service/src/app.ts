@@ -136,9 +136,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       maxAge: 600,
     });
   }
+  // First: an unreachable Redis refuses the start before anything is opened.
+  await app.register(redisPlugin, { settings: settings.redis });
   await app.register(dbPlugin, { file: settings.dbFile, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
   await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
-  await app.register(redisPlugin, { settings: settings.redis });
   await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock, redisPrefix: settings.redis.prefix });
   await app.register(analysisPlugin, { settings: settings.analysis, clock });
 
