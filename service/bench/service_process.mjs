@@ -60,10 +60,15 @@ export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR, opti
     if (Date.now() > deadline) throw new Error(`service did not come up:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   return {
     url,
+    port,
     dbFile: path.join(dir, 'tervo.sqlite'),
+    /** Sends a signal and returns at once; `exited` tells how the process ended. */
+    signal: (name) => child.kill(name),
+    exited,
+    output: () => output,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

@@ -96,6 +96,8 @@ export interface Settings {
   hashQueue: number;
   /** Whole request (head and body) must arrive within this; a trickled body is cut off. */
   requestTimeoutSeconds: number;
+  /** After SIGTERM, requests in flight get this long to finish before the process stops anyway. */
+  shutdownDrainSeconds: number;
   mail: MailSettings;
   rateLimits: RateLimitSettings;
   redis: RedisSettings;
@@ -245,6 +247,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency,
     hashQueue: integer(env, 'TERVO_HASH_QUEUE', 8 * hashConcurrency, 0),
     requestTimeoutSeconds: integer(env, 'TERVO_REQUEST_TIMEOUT_SECONDS', 30),
+    shutdownDrainSeconds: integer(env, 'TERVO_SHUTDOWN_DRAIN_SECONDS', 25),
     mail: {
       smtpUrl: checkedUrl(env, 'TERVO_SMTP_URL', ['smtp:', 'smtps:']),
       host: optionalText(env, 'TERVO_SMTP_HOST'),

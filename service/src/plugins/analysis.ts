@@ -46,8 +46,10 @@ export default fp<{ settings: AnalysisSettings; clock: Clock }>(
       }
     }, DAY_MS);
     timer.unref();
-    // Before the database plugin closes the file.
-    app.addHook('preClose', async () => {
+    // Once the requests in flight are answered (their analyses are still stored while the
+    // service drains), and before the database plugin closes the file: onClose hooks run in the
+    // reverse order of registration.
+    app.addHook('onClose', async () => {
       clearInterval(timer);
       await service.close();
     });
