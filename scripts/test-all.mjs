@@ -12,6 +12,10 @@ const steps = [
   ['service: type check', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['service: tests', 'npm', ['test', '-w', 'service']],
   ['OBD simulator: type check and tests', 'npm', ['run', 'test:simulator']],
+  // Rate budgets in a real Redis, then two instances behind a real nginx; each skips with a loud
+  // notice where its engine is missing (and fails under CI=true).
+  ['service: rate budgets and shared state in Redis', 'npm', ['run', 'test:redis', '-w', 'service']],
+  ['whole system: two instances behind nginx', 'node', ['scripts/cluster-test.mjs']],
 ];
 
 const failures = [];

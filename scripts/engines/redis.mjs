@@ -88,6 +88,11 @@ export async function startRedis({ port: fixedPort } = {}) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const separator = process.argv.indexOf('--');
   const command = separator === -1 ? [] : process.argv.slice(separator + 1);
+  if (command.length > 0 && !findRedisServer()) {
+    // Running a suite against Redis where there is none: a loud skip, a failure under CI=true.
+    console.error(`${'!'.repeat(78)}\n!! redis-server is not installed: SKIPPED ${command.join(' ')}\n!! (install: apt-get install redis-server)\n${'!'.repeat(78)}`);
+    process.exit(process.env.CI === 'true' ? 1 : 0);
+  }
   const redis = await startRedis();
   if (command.length === 0) {
     console.log(`redis: ${redis.url} (Ctrl+C stops it)`);

@@ -38,7 +38,9 @@ export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR, opti
       TERVO_MODE: 'development',
       TERVO_HOST: '127.0.0.1',
       TERVO_PORT: String(port),
-      TERVO_DB_FILE: path.join(dir, 'tervo.sqlite'),
+      // With a database server the SQLite file setting would contradict it.
+      ...(extraEnv.TERVO_DATABASE_URL ? {} : { TERVO_DB_FILE: path.join(dir, 'tervo.sqlite') }),
+      TERVO_DATA_DIR: dir,
       TERVO_DOWNLOADS_DIR: path.join(dir, 'downloads'),
       TERVO_LOG_LEVEL: 'error',
       TERVO_WEB_ROOT: path.resolve(SERVICE_DIR, '..', 'mobile', 'dist'),
