@@ -5,50 +5,16 @@
 // instance in the middle of a load and looks up every write that was acknowledged.
 //   node scripts/cluster-test.mjs
 // Without redis-server or nginx it is skipped with a loud notice (a failure under CI=true).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startService } from '../service/bench/service_process.mjs';
-import { findNginx, startProxy } from './engines/nginx.mjs';
-import { findRedisServer, startRedis } from './engines/redis.mjs';
+import { startCluster } from './engines/cluster.mjs';
+import { findNginx } from './engines/nginx.mjs';
+import { findRedisServer } from './engines/redis.mjs';
 
 const ci = process.env.CI === 'true';
 const API = '/kavrel/api';
 const DEMO = { email: 'demo@tervo.app', password: 'tervo-demo-2025' };
 const DEVICE = { device_id: 'cluster-test', device_name: 'Cluster test', platform: 'android', app_version: '1.0.0' };
 const STEP = 'Bobinleri silindirler arasında karşılaştır';
-
-/** Two instances over one database and one Redis, behind nginx: pools `all`, `a` and `b`. */
-export async function startCluster(extraEnv = {}) {
-  const redis = await startRedis();
-  const dir = mkdtempSync(path.join(tmpdir(), 'tervo-cluster-'));
-  const env = {
-    TERVO_REDIS_URL: redis.url,
-    TERVO_TRUST_PROXY: '127.0.0.1',
-    TERVO_LOG_LEVEL: 'warn',
-    TERVO_LOG_FORMAT: 'json',
-    ...extraEnv,
-  };
-  const started = [];
-  const stopAll = async () => {
-    for (const item of started.reverse()) await item.stop().catch(() => {});
-    await redis.stop();
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    // One after the other: the first one creates and migrates the database.
-    const a = await startService(env, undefined, { dir, direct: true });
-    started.push(a);
-    const b = await startService(env, undefined, { dir, direct: true });
-    started.push(b);
-    const proxy = await startProxy({ pools: { all: [a.port, b.port], a: [a.port], b: [b.port] } });
-    started.push(proxy);
-    return { urls: proxy.urls, a, b, redis, stop: stopAll };
-  } catch (error) {
-    await stopAll();
-    throw error;
-  }
-}
 
 async function call(base, method, route, body, token, headers = {}) {
   const response = await fetch(`${base}${API}${route}`, {
@@ -151,7 +117,7 @@ async function killMidLoad(cluster, token) {
   const clients = Array.from({ length: 24 }, (_, n) => client(n * 7));
   await new Promise((resolve) => setTimeout(resolve, 800));
   const beforeKill = analyses.length;
-  await cluster.a.crash();
+  await cluster.services.a.crash();
   killed = true;
   await new Promise((resolve) => setTimeout(resolve, 1200));
   running = false;

@@ -52,7 +52,7 @@ function config(dir, pools) {
     )
     .join('\n');
   const temp = (name) => path.join(dir, name);
-  return `worker_processes 2;
+  return `worker_processes 4;
 pid ${temp('nginx.pid')};
 error_log ${temp('error.log')} warn;
 daemon off;

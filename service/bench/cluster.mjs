@@ -1,0 +1,94 @@
+#!/usr/bin/env node
+// Analysis throughput of two service instances against one, both behind the same throw-away
+// nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
+// one fixed rate. Not part of npm test.
+//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 1000 --connections 64]
+// With TERVO_DATABASE_URL_BENCH=postgres the instances share a throw-away PostgreSQL (where the
+// service supports it); otherwise one SQLite file.
+import { availableParallelism, loadavg } from 'node:os';
+import autocannon from 'autocannon';
+import { startCluster } from '../../scripts/engines/cluster.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const SECONDS = option('seconds', 10);
+const ROUNDS = option('rounds', 2);
+const RATE = option('rate', 1000);
+const CONNECTIONS = option('connections', 64);
+
+const CODE_SETS = [
+  ['P0300'],
+  ['P0171', 'P0174'],
+  ['P0300', 'P0420'],
+  ['P0302', 'P0352', 'P0171'],
+  ['P0101', 'P0171', 'P0174', 'P0300'],
+  ['P0128', 'P1234'],
+  ['U0100', 'P0562'],
+  ['P0420', 'P0430', 'P0133', 'P0153', 'P0301'],
+];
+
+function load(url, options) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: `${url}/kavrel/api/diagnose-multiple-v2`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        requests: CODE_SETS.map((codes) => ({ method: 'POST', body: JSON.stringify({ codes }) })),
+        workers: 3,
+        ...options,
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+const UNLIMITED = { TERVO_RATE_ANALYSIS_PER_IP: '1000000000', TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000', TERVO_LOG_LEVEL: 'error' };
+
+async function measure(instances) {
+  const cluster = await startCluster(UNLIMITED, { instances });
+  try {
+    await load(cluster.urls.all, { duration: 3, connections: CONNECTIONS }); // warm-up
+    const max = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS });
+    // One load thread: with load workers each of them would send the whole rate.
+    const fixed = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS, overallRate: RATE, workers: undefined });
+    return {
+      throughput: max.requests.average,
+      errors: max.non2xx + max.errors + fixed.non2xx + fixed.errors,
+      p99: fixed.latency.p99,
+      rate: fixed.requests.average,
+    };
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  console.log(`cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  const runs = { 1: [], 2: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Alternating, so a change in the machine's load falls on both.
+    for (const instances of round % 2 === 0 ? [1, 2] : [2, 1]) {
+      const result = await measure(instances);
+      runs[instances].push(result);
+      console.log(
+        `round ${round + 1}, ${instances} instance(s): ${Math.round(result.throughput)} req/s max; p99 ${result.p99} ms at ${Math.round(result.rate)} req/s; ${result.errors} failed`,
+      );
+    }
+  }
+  const one = median(runs[1].map((r) => r.throughput));
+  const two = median(runs[2].map((r) => r.throughput));
+  console.log(`\nmedian of ${ROUNDS}: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}×`);
+  console.log(`p99 at ${RATE} req/s (median): one ${median(runs[1].map((r) => r.p99))} ms, two ${median(runs[2].map((r) => r.p99))} ms`);
+  console.log(`load average at end: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
