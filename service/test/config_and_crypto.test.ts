@@ -62,11 +62,11 @@ describe('settings', () => {
     }
   });
 
-  test('the database is opened in WAL mode with synchronous NORMAL, every time', () => {
+  test('the database is opened in WAL mode with synchronous NORMAL, every time', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tervo-db-'));
     try {
       for (let open = 0; open < 2; open += 1) {
-        const db = openDatabase(path.join(dir, 'x.sqlite'));
+        const db = await openDatabase(path.join(dir, 'x.sqlite'));
         assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })], ['wal', 1]);
         db.close();
       }

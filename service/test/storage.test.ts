@@ -5,15 +5,15 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { crashRounds } from '../bench/crash.mjs';
 import { openDatabase } from '../src/plugins/db.js';
-import { json, makeApp, type TestContext } from './helpers.js';
+import { json, makeApp, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
 
 /** Pages a freshly migrated and seeded database takes. */
-function basePages(): number {
+async function basePages(): Promise<number> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tervo-pages-'));
   try {
-    const db = openDatabase(path.join(dir, 'x.sqlite'));
+    const db = await openDatabase(path.join(dir, 'x.sqlite'));
     const pages = db.pragma('page_count', { simple: true }) as number;
     db.close();
     return pages;
@@ -26,9 +26,9 @@ describe('storage that cannot take a write', () => {
   let ctx: TestContext;
   after(() => ctx?.close());
 
-  test('a full database answers 503 STORAGE_UNAVAILABLE, and every analysis answered 200 is stored', async () => {
+  test('a full database answers 503 STORAGE_UNAVAILABLE, and every analysis answered 200 is stored', SQLITE_ONLY, async () => {
     // Room for the demo account and a few dozen analyses, then the size cap is reached.
-    ctx = await makeApp({ dbMaxBytes: (basePages() + 6) * 4096, rateLimits: { analysisPerIp: 10_000, analysisPerSession: 10_000 } });
+    ctx = await makeApp({ dbMaxBytes: ((await basePages()) + 6) * 4096, rateLimits: { analysisPerIp: 10_000, analysisPerSession: 10_000 } });
     const answered: string[] = [];
     const statuses = new Map<string, number>();
     // Waves of parallel requests: each wave shares a commit, and the cap is met part-way.
@@ -45,7 +45,7 @@ describe('storage that cannot take a write', () => {
       else assert.equal(json(response).message, 'Kayıt şu anda yapılamıyor. Lütfen biraz sonra tekrar deneyin.');
     }
     assert.deepEqual([...statuses.keys()].sort(), ['200 DIAGNOSIS_READY', '503 STORAGE_UNAVAILABLE'], JSON.stringify([...statuses]));
-    const find = ctx.app.db.prepare('SELECT 1 FROM analyses WHERE uuid = ?').pluck();
+    const find = sqliteOf(ctx).prepare('SELECT 1 FROM analyses WHERE uuid = ?').pluck();
     assert.deepEqual(answered.filter((uuid) => find.get(uuid) === undefined), []);
 
     // Other writes (here an assistant answer of several KiB) answer the same way; liveness stays up, readiness says why not.
@@ -72,7 +72,7 @@ describe('storage that cannot take a write', () => {
     }
   });
 
-  test('kill -9 during a burst of analyses loses none that was answered', { timeout: 120_000 }, async () => {
+  test('kill -9 during a burst of analyses loses none that was answered', { timeout: 120_000, ...SQLITE_ONLY }, async () => {
     const rounds = await crashRounds({ rounds: 2, concurrency: 24, burstMs: 300 });
     for (const round of rounds) assert.ok(round.acknowledged > 0, 'the burst was answered before the kill');
     assert.deepEqual(rounds.map((round) => round.lost), [0, 0], JSON.stringify(rounds));

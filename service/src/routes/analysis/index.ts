@@ -46,7 +46,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The account of the bearer token, or null without one. A token that is sent must belong to a
    * live sign-in (401 otherwise), so an analysis is never quietly made anonymous by a bad token.
    */
-  const callerOf = (request: FastifyRequest): number | null =>
+  const callerOf = async (request: FastifyRequest): Promise<number | null> =>
     request.headers.authorization === undefined ? null : app.auth.analysisOwner(request.headers.authorization);
 
   /** Counts a code lookup under the address, once more in its own key space. */
@@ -57,10 +57,10 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The stored analysis the body names. Only an existing session has a budget of its own; a
    * request naming none counts against its address alone, so made-up keys create no counters.
    */
-  const openSession = (request: FastifyRequest, uuid: string): StoredSession => {
+  const openSession = async (request: FastifyRequest, uuid: string): Promise<StoredSession> => {
     let session: StoredSession;
     try {
-      session = analysis.session(uuid, callerOf(request));
+      session = await analysis.session(uuid, await callerOf(request));
     } catch (error) {
       app.limiter.enforce(request.ip, 'analysis');
       throw error;
@@ -70,7 +70,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post('/diagnose-multiple-v2', { schema: { response: MultipleReply, body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, async (request, reply) => {
-    const owner = callerOf(request);
+    const owner = await callerOf(request);
     limitLookup(request);
     const { session_uuid, dataJson } = await analysis.diagnoseMultiple(request.body.codes, owner, vehicleFromRequest(request.body.vehicle));
     // `data` is serialised once, by the service; the envelope around it is fixed text.
@@ -80,21 +80,21 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/ai-diagnose', { schema: { response: sessionReply('ai_result', AiResultSchema), body: SessionBody }, validatorCompiler: strictValidator }, async (request) => {
-    const session = openSession(request, request.body.session_uuid);
+    const session = await openSession(request, request.body.session_uuid);
     const ai_result = await analysis.aiDiagnose(session);
     return { code: 'AI_DIAGNOSIS_READY', message: 'Tervo değerlendirmesi hazır.', session_uuid: request.body.session_uuid, ai_result };
   });
 
   app.post('/ai_refine_diagnosis', { schema: { response: sessionReply('result', RefineResultSchema), body: RefineBody }, validatorCompiler: strictValidator }, async (request) => {
     const body = request.body;
-    const session = openSession(request, body.session_uuid);
+    const session = await openSession(request, body.session_uuid);
     const result = await analysis.refine(session, body.user_complaint ?? '', body.selected_symptoms ?? []);
     return { code: 'REFINEMENT_READY', message: 'Teşhis netleştirildi.', session_uuid: body.session_uuid, result };
   });
 
   app.post('/ai_step_guide', { schema: { response: sessionReply('result', GuideResultSchema), body: StepGuideBody }, validatorCompiler: strictValidator }, async (request) => {
     const body = request.body;
-    const session = openSession(request, body.session_uuid);
+    const session = await openSession(request, body.session_uuid);
     const result = await analysis.stepGuide(session, body.step_index, body.step_title, body.selected_observations ?? []);
     return { code: 'STEP_GUIDE_READY', message: 'Teknik rehber hazır.', session_uuid: body.session_uuid, result };
   });
