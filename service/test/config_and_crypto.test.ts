@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { DEVELOPMENT_SECRET, loadSettings, productionProblems, PRODUCTION_SCRYPT_N, SERVICE_DIR } from '../src/config.js';
+import { DEVELOPMENT_SECRET, loadSettings, productionProblems, PRODUCTION_SCRYPT_N, SERVICE_DIR, SettingsError } from '../src/config.js';
 import { defaultParams, hashPassword, verifyPassword } from '../src/lib/passwords.js';
 import { Hasher, newCode, newToken } from '../src/lib/secrets.js';
 import { openDatabase } from '../src/plugins/db.js';
@@ -72,6 +72,27 @@ describe('settings', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('TERVO_DATABASE_URL: a postgres URL naming a host and a database; errors never repeat the password', () => {
+    assert.equal(loadSettings({}).databaseUrl, null);
+    for (const url of ['postgres://tervo:s3cret@db.internal:5432/tervo', 'postgresql://tervo@127.0.0.1/tervo?sslmode=require']) {
+      assert.equal(loadSettings({ TERVO_DATABASE_URL: url }).databaseUrl, url);
+    }
+    const refused: Array<[string, RegExp]> = [
+      ['mysql://u:s3cret@host/db', /must start with postgres:\/\/ or postgresql:\/\//],
+      ['postgres://u:s3cret@host', /names no database/],
+      ['postgres://u:s3cret@host/', /names no database/],
+      ['not a url s3cret', /not a readable URL/],
+    ];
+    for (const [url, message] of refused) {
+      assert.throws(() => loadSettings({ TERVO_DATABASE_URL: url }), (error: unknown) => {
+        assert.ok(error instanceof SettingsError, url);
+        assert.match(error.message, message, url);
+        assert.doesNotMatch(error.message, /s3cret/, 'the password stays out of the message');
+        return true;
+      });
     }
   });
 

@@ -17,11 +17,13 @@ export const START = Date.parse('2026-03-01T10:00:00.000Z');
 export const ENGINE: 'sqlite' | 'postgres' = process.env.TERVO_PG_ADMIN_URL ? 'postgres' : 'sqlite';
 /** For tests of what only SQLite has (its files, pragmas and query plans). */
 export const SQLITE_ONLY = { skip: ENGINE === 'sqlite' ? false : 'SQLite only' } as const;
+/** For tests of what only PostgreSQL has (a server that can be out of reach). */
+export const POSTGRES_ONLY = { skip: ENGINE === 'postgres' ? false : 'PostgreSQL only' } as const;
 
 let testDatabase: Promise<string> | null = null;
 
 /** One database per test file (each file runs in a process of its own), made on first use. */
-function postgresDatabase(): Promise<string> {
+export function postgresDatabase(): Promise<string> {
   testDatabase ??= (async () => {
     const admin = new URL(process.env.TERVO_PG_ADMIN_URL!);
     const name = `tervo_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

@@ -1,13 +1,41 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { crashRounds } from '../bench/crash.mjs';
 import { openDatabase } from '../src/plugins/db.js';
-import { json, makeApp, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
+import { json, makeApp, POSTGRES_ONLY, postgresDatabase, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
+
+/** A TCP relay to the database server that the test can cut and restore, as a network would. */
+async function relay(targetPort: number, port = 0): Promise<{ port: number; cut(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(targetPort, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => {
+        client.destroy();
+        upstream.destroy();
+        sockets.delete(socket);
+      });
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    cut: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
 
 /** Pages a freshly migrated and seeded database takes. */
 async function basePages(): Promise<number> {
@@ -60,6 +88,34 @@ describe('storage that cannot take a write', () => {
     const ready = await ctx.get(`${API}/ready`);
     assert.deepEqual([ready.statusCode, json(ready).code, ready.headers['retry-after']], [503, 'STORAGE_UNAVAILABLE', '5']);
     assert.ok(!ctx.bodies.some((body) => /SQLITE|database or disk/i.test(body)), 'no storage details reach a client');
+  });
+
+  test('a PostgreSQL server out of reach answers 503 STORAGE_UNAVAILABLE on every route; the service takes up again when it is back', POSTGRES_ONLY, async () => {
+    const database = new URL(await postgresDatabase());
+    const link = await relay(Number(database.port));
+    database.port = String(link.port);
+    const app = await makeApp({ databaseUrl: database.toString() });
+    try {
+      const analyse = () => app.post(`${API}/diagnose-multiple-v2`, { codes: ['P0300'] });
+      assert.equal((await analyse()).statusCode, 200);
+      await link.cut();
+      const refused = [await analyse(), await app.get(`${API}/ready`), await app.post('/kavrel/api/auth/login.php', { email: 'a@example.com', password: 'gizli-sifre-1' })];
+      for (const response of refused) {
+        assert.deepEqual([response.statusCode, json(response).code, response.headers['retry-after']], [503, 'STORAGE_UNAVAILABLE', '5'], response.body);
+      }
+      assert.ok(!app.bodies.some((body) => /ECONNREFUSED|Connection terminated|postgres/i.test(body)), 'no storage details reach a client');
+      const back = await relay(Number(new URL(await postgresDatabase()).port), link.port);
+      try {
+        assert.equal((await analyse()).statusCode, 200);
+        assert.equal((await app.get(`${API}/ready`)).statusCode, 200);
+      } finally {
+        await app.close();
+        await back.cut();
+      }
+    } catch (error) {
+      await app.close().catch(() => {});
+      throw error;
+    }
   });
 
   test('readiness is 200 while the storage takes writes', async () => {
