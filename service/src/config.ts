@@ -78,6 +78,10 @@ export interface Settings {
   dbMaxBytes: number;
   /** Run PRAGMA quick_check at start and refuse a damaged file. */
   dbQuickCheck: boolean;
+  /** postgres://… : keep the data in PostgreSQL instead of the SQLite file (null: SQLite). */
+  databaseUrl: string | null;
+  /** Connections each instance holds to PostgreSQL at most. */
+  databasePoolSize: number;
   secret: string;
   publicUrl: string | null;
   webRoot: string;
@@ -158,6 +162,27 @@ function trustProxy(env: Env): false | number | string[] {
   return entries.length === 0 ? false : entries;
 }
 
+/**
+ * TERVO_DATABASE_URL: a postgres:// (or postgresql://) URL naming a host and a database. The
+ * errors never repeat the URL itself, which may hold a password.
+ */
+function databaseUrl(env: Env): string | null {
+  const raw = optionalText(env, 'TERVO_DATABASE_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('TERVO_DATABASE_URL is not a readable URL (expected postgres://user:password@host:5432/database)');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`TERVO_DATABASE_URL must start with postgres:// or postgresql:// (got "${url.protocol}//…")`);
+  }
+  if (url.hostname === '' && !url.searchParams.has('host')) throw new SettingsError('TERVO_DATABASE_URL names no host');
+  if (url.pathname.replace(/^\//, '') === '') throw new SettingsError('TERVO_DATABASE_URL names no database (postgres://…/database)');
+  return raw;
+}
+
 function filePath(env: Env, name: string, fallback: string): string {
   return path.resolve(SERVICE_DIR, text(env, name, fallback));
 }
@@ -231,6 +256,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile,
     dbMaxBytes: integer(env, 'TERVO_DB_MAX_MB', 0, 0) * 1024 * 1024,
     dbQuickCheck: flag(env, 'TERVO_DB_QUICK_CHECK', true),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'TERVO_DATABASE_POOL_SIZE', 10),
     secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),
     publicUrl: checkedUrl(env, 'TERVO_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     webRoot: filePath(env, 'TERVO_WEB_ROOT', '../mobile/dist'),

@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
 import { shortLogStream } from './lib/log_lines.js';
-import { DamagedDatabaseError } from './plugins/db.js';
+import { DamagedDatabaseError, describeDatabaseUrl } from './plugins/db.js';
 import { publicBaseUrl } from './services/public_url.js';
 
 /** The demo password everyone can read in the README; a password of one's own is never printed. */
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     const password = settings.demo.password === PUBLISHED_DEMO_PASSWORD ? settings.demo.password : '(TERVO_DEMO_PASSWORD)';
     lines.push(`  Demo hesabı:   ${settings.demo.email} / ${password}`);
     lines.push(`  Posta kutusu:  ${base}/dev/outbox (doğrulama ve sıfırlama kodları)`);
-    lines.push(`  Veriler:       ${settings.dbFile}`);
+    lines.push(`  Veriler:       ${settings.databaseUrl ? describeDatabaseUrl(settings.databaseUrl) : settings.dbFile}`);
   }
   console.log(lines.join('\n'));
 }

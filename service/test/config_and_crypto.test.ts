@@ -63,16 +63,37 @@ describe('settings', () => {
     }
   });
 
-  test('the database is opened in WAL mode with synchronous NORMAL, every time', () => {
+  test('the database is opened in WAL mode with synchronous NORMAL, every time', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tervo-db-'));
     try {
       for (let open = 0; open < 2; open += 1) {
-        const db = openDatabase(path.join(dir, 'x.sqlite'));
+        const db = await openDatabase(path.join(dir, 'x.sqlite'));
         assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })], ['wal', 1]);
         db.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('TERVO_DATABASE_URL: a postgres URL naming a host and a database; errors never repeat the password', () => {
+    assert.equal(loadSettings({}).databaseUrl, null);
+    for (const url of ['postgres://tervo:s3cret@db.internal:5432/tervo', 'postgresql://tervo@127.0.0.1/tervo?sslmode=require']) {
+      assert.equal(loadSettings({ TERVO_DATABASE_URL: url }).databaseUrl, url);
+    }
+    const refused: Array<[string, RegExp]> = [
+      ['mysql://u:s3cret@host/db', /must start with postgres:\/\/ or postgresql:\/\//],
+      ['postgres://u:s3cret@host', /names no database/],
+      ['postgres://u:s3cret@host/', /names no database/],
+      ['not a url s3cret', /not a readable URL/],
+    ];
+    for (const [url, message] of refused) {
+      assert.throws(() => loadSettings({ TERVO_DATABASE_URL: url }), (error: unknown) => {
+        assert.ok(error instanceof SettingsError, url);
+        assert.match(error.message, message, url);
+        assert.doesNotMatch(error.message, /s3cret/, 'the password stays out of the message');
+        return true;
+      });
     }
   });
 

@@ -46,7 +46,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The account of the bearer token, or null without one. A token that is sent must belong to a
    * live sign-in (401 otherwise), so an analysis is never quietly made anonymous by a bad token.
    */
-  const callerOf = (request: FastifyRequest): number | null =>
+  const callerOf = async (request: FastifyRequest): Promise<number | null> =>
     request.headers.authorization === undefined ? null : app.auth.analysisOwner(request.headers.authorization);
 
   /** Counts a code lookup under the address, once more in its own key space. */
@@ -60,7 +60,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const openSession = async (request: FastifyRequest, uuid: string): Promise<StoredSession> => {
     let session: StoredSession;
     try {
-      session = analysis.session(uuid, callerOf(request));
+      session = await analysis.session(uuid, await callerOf(request));
     } catch (error) {
       await app.limiter.enforce(request.ip, 'analysis');
       throw error;
@@ -70,7 +70,7 @@ const analysisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post('/diagnose-multiple-v2', { schema: { response: MultipleReply, body: DiagnoseMultipleBody }, validatorCompiler: strictValidator }, async (request, reply) => {
-    const owner = callerOf(request);
+    const owner = await callerOf(request);
     await limitLookup(request);
     const { session_uuid, dataJson } = await analysis.diagnoseMultiple(request.body.codes, owner, vehicleFromRequest(request.body.vehicle));
     // `data` is serialised once, by the service; the envelope around it is fixed text.
