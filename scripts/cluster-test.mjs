@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { startCluster } from './engines/cluster.mjs';
 import { findNginx } from './engines/nginx.mjs';
+import { findPostgresBin } from './engines/postgres.mjs';
 import { findRedisServer } from './engines/redis.mjs';
 
 const ci = process.env.CI === 'true';
@@ -140,18 +141,25 @@ async function main() {
   const missing = [
     ['redis-server', findRedisServer(), 'apt-get install redis-server'],
     ['nginx', findNginx(), 'apt-get install nginx'],
+    // Several boxes share a database server; one SQLite file only works for instances on one box.
+    ...(ci ? [['PostgreSQL', findPostgresBin(), 'apt-get install postgresql']] : []),
   ].filter(([, found]) => !found);
   if (missing.length > 0) {
     const names = missing.map(([name, , install]) => `${name} (${install})`).join(', ');
     console.error(`${'!'.repeat(78)}\n!! Two-instance test SKIPPED: missing ${names}\n${'!'.repeat(78)}`);
     process.exit(ci ? 1 : 0);
   }
+  const database = findPostgresBin() ? 'postgres' : 'sqlite';
+  if (database === 'sqlite') {
+    console.error(`${'!'.repeat(78)}\n!! PostgreSQL is not installed: the two instances share one SQLite file (one box only)\n${'!'.repeat(78)}`);
+  }
+  console.log(`two instances behind nginx, database: ${database}`);
   const cluster = await startCluster({
     TERVO_RATE_LOGIN_PER_ACCOUNT: '4',
     TERVO_RATE_SEND_PER_IP: '6',
     TERVO_RATE_ANALYSIS_PER_IP: '1000000000',
     TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000',
-  });
+  }, { database });
   try {
     const token = await journeyAcrossInstances(cluster);
     await budgetsCountedOnce(cluster);

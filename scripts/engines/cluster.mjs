@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startService } from '../../service/bench/service_process.mjs';
 import { startProxy } from './nginx.mjs';
+import { startPostgres } from './postgres.mjs';
 import { startRedis } from './redis.mjs';
 
 const LETTERS = 'abcdefgh';
@@ -13,13 +14,19 @@ const LETTERS = 'abcdefgh';
 /**
  * `instances` services (default 2) with the same settings plus `extraEnv`, then nginx with the
  * pool `all` (every instance, round robin) and one pool per instance (`a`, `b`, ...), each on a
- * port of its own. Without TERVO_DATABASE_URL in `extraEnv` the instances share one SQLite file.
+ * port of its own. `database`: 'postgres' (a throw-away cluster; `durable` keeps fsync on, for
+ * benchmarks) or 'sqlite' (one file the instances share, as on one box).
  * Returns { urls, services: {a, b, ...}, redis, stop() }.
  */
-export async function startCluster(extraEnv = {}, { instances = 2 } = {}) {
+export async function startCluster(extraEnv = {}, { instances = 2, database = 'sqlite', durable = false } = {}) {
   const redis = await startRedis();
+  const postgres = database === 'postgres' ? await startPostgres({ durable }).catch(async (error) => {
+    await redis.stop();
+    throw error;
+  }) : null;
   const dir = mkdtempSync(path.join(tmpdir(), 'tervo-cluster-'));
   const env = {
+    ...(postgres ? { TERVO_DATABASE_URL: postgres.url } : {}),
     TERVO_REDIS_URL: redis.url,
     // nginx on this machine is the one proxy in front: only it may name the client address.
     TERVO_TRUST_PROXY: '127.0.0.1',
@@ -31,6 +38,7 @@ export async function startCluster(extraEnv = {}, { instances = 2 } = {}) {
   const stop = async () => {
     for (const item of started.reverse()) await item.stop().catch(() => {});
     await redis.stop();
+    await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -45,7 +53,7 @@ export async function startCluster(extraEnv = {}, { instances = 2 } = {}) {
     for (const [name, service] of Object.entries(services)) pools[name] = [service.port];
     const proxy = await startProxy({ pools });
     started.push(proxy);
-    return { urls: proxy.urls, services, redis, stop };
+    return { urls: proxy.urls, services, redis, database, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -3,8 +3,8 @@
 // nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
 // one fixed rate. Not part of npm test.
 //   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 1000 --connections 64]
-// With TERVO_DATABASE_URL_BENCH=postgres the instances share a throw-away PostgreSQL (where the
-// service supports it); otherwise one SQLite file.
+// The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
+// file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { startCluster } from '../../scripts/engines/cluster.mjs';
@@ -18,6 +18,7 @@ const SECONDS = option('seconds', 10);
 const ROUNDS = option('rounds', 2);
 const RATE = option('rate', 1000);
 const CONNECTIONS = option('connections', 64);
+const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
 
 const CODE_SETS = [
   ['P0300'],
@@ -49,7 +50,7 @@ function load(url, options) {
 const UNLIMITED = { TERVO_RATE_ANALYSIS_PER_IP: '1000000000', TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000', TERVO_LOG_LEVEL: 'error' };
 
 async function measure(instances) {
-  const cluster = await startCluster(UNLIMITED, { instances });
+  const cluster = await startCluster(UNLIMITED, { instances, database: DATABASE, durable: true });
   try {
     await load(cluster.urls.all, { duration: 3, connections: CONNECTIONS }); // warm-up
     const max = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS });
@@ -69,7 +70,7 @@ async function measure(instances) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  console.log(`cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  console.log(`database: ${DATABASE}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
   const runs = { 1: [], 2: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
     // Alternating, so a change in the machine's load falls on both.
