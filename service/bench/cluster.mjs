@@ -19,6 +19,9 @@ const ROUNDS = option('rounds', 2);
 const RATE = option('rate', 1000);
 const CONNECTIONS = option('connections', 64);
 const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
+// `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
+// this (shared) machine is not the limit. Never a setting for real data.
+const DURABLE = !(args.includes('--fsync') && args[args.indexOf('--fsync') + 1] === 'off');
 
 const CODE_SETS = [
   ['P0300'],
@@ -50,7 +53,7 @@ function load(url, options) {
 const UNLIMITED = { TERVO_RATE_ANALYSIS_PER_IP: '1000000000', TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000', TERVO_LOG_LEVEL: 'error' };
 
 async function measure(instances) {
-  const cluster = await startCluster(UNLIMITED, { instances, database: DATABASE, durable: true });
+  const cluster = await startCluster(UNLIMITED, { instances, database: DATABASE, durable: DURABLE });
   try {
     await load(cluster.urls.all, { duration: 3, connections: CONNECTIONS }); // warm-up
     const max = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS });
@@ -70,7 +73,7 @@ async function measure(instances) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  console.log(`database: ${DATABASE}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
   const runs = { 1: [], 2: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
     // Alternating, so a change in the machine's load falls on both.
