@@ -2,7 +2,7 @@
 // Analysis throughput of two service instances against one, both behind the same throw-away
 // nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
 // one fixed rate. Not part of npm test.
-//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 1000 --connections 64]
+//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 64]
 // The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
 // file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
@@ -16,7 +16,8 @@ const option = (name, fallback) => {
 };
 const SECONDS = option('seconds', 10);
 const ROUNDS = option('rounds', 2);
-const RATE = option('rate', 1000);
+// Below what one instance manages on this machine, so both sides are measured unsaturated.
+const RATE = option('rate', 400);
 const CONNECTIONS = option('connections', 64);
 const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
 // `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
@@ -70,7 +71,11 @@ async function measure(instances) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 
 async function main() {
   console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
@@ -87,7 +92,8 @@ async function main() {
   }
   const one = median(runs[1].map((r) => r.throughput));
   const two = median(runs[2].map((r) => r.throughput));
-  console.log(`\nmedian of ${ROUNDS}: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}×`);
+  const perRound = runs[1].map((r, i) => (runs[2][i].throughput / r.throughput).toFixed(2)).join(', ');
+  console.log(`\nmedian of ${ROUNDS}: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per round: ${perRound})`);
   console.log(`p99 at ${RATE} req/s (median): one ${median(runs[1].map((r) => r.p99))} ms, two ${median(runs[2].map((r) => r.p99))} ms`);
   console.log(`load average at end: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 }
