@@ -69,6 +69,8 @@ export interface Settings {
   dbMaxBytes: number;
   /** Run PRAGMA quick_check at start and refuse a damaged file. */
   dbQuickCheck: boolean;
+  /** SQLite: how the analysis writer's commits reach the disk ('full': synced before the answer). */
+  dbSyncAnalyses: 'normal' | 'full';
   /** postgres://… : keep the data in PostgreSQL instead of the SQLite file (null: SQLite). */
   databaseUrl: string | null;
   /** Connections each instance holds to PostgreSQL at most. */
@@ -150,6 +152,12 @@ function trustProxy(env: Env): false | number | string[] {
   return entries.length === 0 ? false : entries;
 }
 
+function syncMode(env: Env): 'normal' | 'full' {
+  const value = text(env, 'TERVO_DB_SYNC_ANALYSES', 'normal');
+  if (value !== 'normal' && value !== 'full') throw new SettingsError(`TERVO_DB_SYNC_ANALYSES must be normal or full (got "${value}")`);
+  return value;
+}
+
 /**
  * TERVO_DATABASE_URL: a postgres:// (or postgresql://) URL naming a host and a database. The
  * errors never repeat the URL itself, which may hold a password.
@@ -206,6 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile,
     dbMaxBytes: integer(env, 'TERVO_DB_MAX_MB', 0, 0) * 1024 * 1024,
     dbQuickCheck: flag(env, 'TERVO_DB_QUICK_CHECK', true),
+    dbSyncAnalyses: syncMode(env),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'TERVO_DATABASE_POOL_SIZE', 10),
     secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),
