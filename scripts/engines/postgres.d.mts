@@ -9,3 +9,4 @@ export interface PostgresCluster {
 }
 export function findPostgresBin(): string | null;
 export function startPostgres(options?: { durable?: boolean; log?: (line: string) => void }): Promise<PostgresCluster>;
+export function stopPostgres(cluster: PostgresCluster): Promise<void>;
