@@ -134,6 +134,11 @@ export async function startPostgres({ durable = false, log = () => {} } = {}) {
   }
 }
 
+/** Stops a cluster made by startPostgres and removes its folder. */
+export function stopPostgres(cluster) {
+  return cluster.stop();
+}
+
 async function main(argv) {
   const split = argv.indexOf('--');
   const command = split >= 0 ? argv.slice(split + 1) : [];

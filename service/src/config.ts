@@ -78,6 +78,8 @@ export interface Settings {
   dbMaxBytes: number;
   /** Run PRAGMA quick_check at start and refuse a damaged file. */
   dbQuickCheck: boolean;
+  /** SQLite: how the analysis writer's commits reach the disk ('full': synced before the answer). */
+  dbSyncAnalyses: 'normal' | 'full';
   /** postgres://… : keep the data in PostgreSQL instead of the SQLite file (null: SQLite). */
   databaseUrl: string | null;
   /** Connections each instance holds to PostgreSQL at most. */
@@ -160,6 +162,12 @@ function trustProxy(env: Env): false | number | string[] {
     }
   }
   return entries.length === 0 ? false : entries;
+}
+
+function syncMode(env: Env): 'normal' | 'full' {
+  const value = text(env, 'TERVO_DB_SYNC_ANALYSES', 'normal');
+  if (value !== 'normal' && value !== 'full') throw new SettingsError(`TERVO_DB_SYNC_ANALYSES must be normal or full (got "${value}")`);
+  return value;
 }
 
 /**
@@ -256,6 +264,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile,
     dbMaxBytes: integer(env, 'TERVO_DB_MAX_MB', 0, 0) * 1024 * 1024,
     dbQuickCheck: flag(env, 'TERVO_DB_QUICK_CHECK', true),
+    dbSyncAnalyses: syncMode(env),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'TERVO_DATABASE_POOL_SIZE', 10),
     secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { crashRounds } from '../bench/crash.mjs';
 import { openDatabase } from '../src/plugins/db.js';
-import { json, makeApp, POSTGRES_ONLY, postgresDatabase, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
+import { ENGINE, json, makeApp, POSTGRES_ONLY, postgresDatabase, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
 
@@ -128,8 +128,9 @@ describe('storage that cannot take a write', () => {
     }
   });
 
-  test('kill -9 during a burst of analyses loses none that was answered', { timeout: 120_000, ...SQLITE_ONLY }, async () => {
-    const rounds = await crashRounds({ rounds: 2, concurrency: 24, burstMs: 300 });
+  test('kill -9 during a burst of analyses loses none that was answered', { timeout: 120_000 }, async () => {
+    const databaseUrl = ENGINE === 'postgres' ? await postgresDatabase() : null;
+    const rounds = await crashRounds({ rounds: 2, concurrency: 24, burstMs: 300, databaseUrl });
     for (const round of rounds) assert.ok(round.acknowledged > 0, 'the burst was answered before the kill');
     assert.deepEqual(rounds.map((round) => round.lost), [0, 0], JSON.stringify(rounds));
   });

@@ -259,6 +259,10 @@ const MIGRATIONS: readonly Step[] = [
   CREATE INDEX saved_analyses_cause ON saved_analyses(user_id, primary_cause_id);
   `,
   },
+  `
+  -- The daily purge finds sign-ins left without tokens by their age.
+  CREATE INDEX auth_sessions_created ON auth_sessions(created_at);
+  `,
 ];
 
 async function runStep(sql: Sql, step: Step): Promise<void> {

@@ -32,7 +32,7 @@ export default fp<{ settings: AnalysisSettings; clock: Clock }>(
         : engine;
     const repo = new AnalysisRepository(app.sql);
     // SQLite: a writer thread on its own connection to the file; PostgreSQL: the pool.
-    const writer = new AnalysisWriter(app.db ? app.db.name : null, repo, app.log, app.dbMaxPages);
+    const writer = new AnalysisWriter(app.db ? app.db.name : null, repo, app.log, app.dbMaxPages, app.settings.dbSyncAnalyses);
     const service = new AnalysisService(kb, repo, writer, assistant, clock, settings, app.log);
     app.decorate('knowledge', kb);
     app.decorate('analysis', service);

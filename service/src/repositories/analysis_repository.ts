@@ -27,21 +27,29 @@ export interface NewAnalysis {
   userId: number | null;
 }
 
-const INSERT_ANALYSIS = 'INSERT INTO analyses (uuid, created_at, codes_json, ranking_json, user_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING';
+/** Rows per statement of a group commit: well inside either engine's parameter limit. */
+const ROWS_PER_INSERT = 200;
 
 /** Every SQL statement of the stored analyses and what the assistant answered for them. */
 export class AnalysisRepository {
   constructor(private readonly sql: Sql) {}
 
-  /** Several analyses in one transaction (one commit); codes and ranking come serialised. */
+  /**
+   * Several analyses in one commit; codes and ranking come serialised. A group goes as one
+   * statement (one round trip to a server) up to ROWS_PER_INSERT rows, in one transaction beyond.
+   */
   async insertMany(rows: readonly NewAnalysis[]): Promise<void> {
-    if (rows.length === 1) {
-      const row = rows[0]!;
-      await this.sql.run(INSERT_ANALYSIS, [row.uuid, row.createdAt, row.codes, row.ranking, row.userId]);
+    const insert = (sql: Sql, chunk: readonly NewAnalysis[]) =>
+      sql.run(
+        `INSERT INTO analyses (uuid, created_at, codes_json, ranking_json, user_id) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')} ON CONFLICT (uuid) DO NOTHING`,
+        chunk.flatMap((row) => [row.uuid, row.createdAt, row.codes, row.ranking, row.userId]),
+      );
+    if (rows.length <= ROWS_PER_INSERT) {
+      if (rows.length > 0) await insert(this.sql, rows);
       return;
     }
     await this.sql.transaction(async (tx) => {
-      for (const row of rows) await tx.run(INSERT_ANALYSIS, [row.uuid, row.createdAt, row.codes, row.ranking, row.userId]);
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) await insert(tx, rows.slice(start, start + ROWS_PER_INSERT));
     });
   }
 

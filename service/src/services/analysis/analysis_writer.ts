@@ -42,10 +42,11 @@ export class AnalysisWriter {
     private readonly repo: AnalysisRepository,
     private readonly log: FastifyBaseLogger,
     maxPages = 0,
+    synchronous: 'normal' | 'full' = 'normal',
   ) {
     if (dbFile === null) return;
     try {
-      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile, maxPages }, execArgv: [] });
+      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile, maxPages, synchronous }, execArgv: [] });
       this.worker.on('message', (message: { type: string; id: number; reason?: string }) => this.onMessage(message));
       this.worker.on('error', (error) => this.retire(error));
       this.worker.unref();
