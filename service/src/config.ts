@@ -232,7 +232,7 @@ function checkedUrl(env: Env, name: string, schemes: readonly string[]): string 
 function conflicts(env: Env): void {
   const set = (name: string): boolean => optionalText(env, name) !== null;
   if (set('TERVO_DATABASE_URL')) {
-    for (const name of ['TERVO_DB_FILE', 'TERVO_DB_MAX_MB', 'TERVO_DB_QUICK_CHECK']) {
+    for (const name of ['TERVO_DB_FILE', 'TERVO_DB_MAX_MB', 'TERVO_DB_QUICK_CHECK', 'TERVO_DB_SYNC_ANALYSES']) {
       if (set(name)) throw new SettingsError(`${name} applies to the embedded SQLite file only; remove it when TERVO_DATABASE_URL is set`);
     }
   }
