@@ -2,7 +2,7 @@
 // Analysis throughput of two service instances against one, both behind the same throw-away
 // nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
 // one fixed rate. Not part of npm test.
-//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 64]
+//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 128]
 // The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
 // file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
@@ -18,7 +18,7 @@ const SECONDS = option('seconds', 10);
 const ROUNDS = option('rounds', 2);
 // Below what one instance manages on this machine, so both sides are measured unsaturated.
 const RATE = option('rate', 400);
-const CONNECTIONS = option('connections', 64);
+const CONNECTIONS = option('connections', 128);
 const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
 // `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
 // this (shared) machine is not the limit. Never a setting for real data.
