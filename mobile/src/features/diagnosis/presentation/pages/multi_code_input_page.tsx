@@ -16,14 +16,11 @@ import { VehicleChip } from '../../../vehicles/presentation/widgets/vehicle_chip
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { _codeRowProblem, _codeRowProblems } from '../rules/code_entry_rules';
 import { GradientBox } from '../widgets/gradient_box';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const ERROR_SNACK_COLOR = 0xffb3261e;
 const EXAMPLE_CODE = 'P0300';
-const BLUE_GRADIENT = [0xff2a61f1, 0xff5a98ff] as const;
-const INK = '#0F172A';
-const MUTED = '#475569';
 
 /**
  * The codes to send: trimmed, upper case, empty rows dropped, repeats removed
@@ -83,7 +80,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
   const _showTopSnack = (text: string) =>
     messenger.showSnackBar({
       text,
-      backgroundColor: ERROR_SNACK_COLOR,
+      backgroundColor: Colors.error,
       margin: { left: 16, right: 16, bottom: 16 },
     });
   const _showSoonMessage = (text: string) => messenger.showSnackBar(text);
@@ -154,7 +151,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
         <GlassCard>
           <View style={styles.headingRow}>
             <View style={styles.headingIcon}>
-              <MaterialIcons name="memory" size={18} color="#2A61F1" />
+              <MaterialIcons name="memory" size={18} color={Colors.brandVivid} />
             </View>
             <Text style={styles.cardTitle}>Arıza Kodları</Text>
           </View>
@@ -195,7 +192,7 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
             onPress={() => _addCodeField()}
             style={({ pressed }) => [styles.addButton, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name="add" size={20} color="#2A61F1" />
+            <MaterialIcons name="add" size={20} color={Colors.brandVivid} />
             <Text style={styles.addLabel}>Yeni Kod Ekle</Text>
           </Pressable>
           <AnalyzeButton
@@ -214,10 +211,10 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
 function PremiumLightBackground() {
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.background]}>
-      <View style={[styles.circle, { width: 320, height: 320, top: -120, right: -110, backgroundColor: '#DCE8FF' }]} />
-      <View style={[styles.circle, { width: 260, height: 260, top: 300, left: -150, backgroundColor: '#E6E0FF' }]} />
+      <View style={[styles.circle, { width: 320, height: 320, top: -120, right: -110, backgroundColor: ColorSets.codeEntryOrbs[0] }]} />
+      <View style={[styles.circle, { width: 260, height: 260, top: 300, left: -150, backgroundColor: ColorSets.codeEntryOrbs[1] }]} />
       <View
-        style={[styles.circle, { width: 280, height: 280, bottom: -140, right: -90, backgroundColor: '#D9F0FF' }]}
+        style={[styles.circle, { width: 280, height: 280, bottom: -140, right: -90, backgroundColor: ColorSets.codeEntryOrbs[2] }]}
       />
     </View>
   );
@@ -236,9 +233,9 @@ function EmbeddedTopTitle() {
 
 function IntroHero() {
   return (
-    <GradientBox colors={[0xff1e4fd8, 0xff3b7bff, 0xff6aa8ff]} style={styles.hero}>
+    <GradientBox colors={ColorSets.codeEntryHero} style={styles.hero}>
       <View style={styles.heroIcon}>
-        <MaterialIcons name="insights" size={22} color="#FFFFFF" />
+        <MaterialIcons name="insights" size={22} color={Colors.onBrand} />
       </View>
       <Text style={styles.heroTitle} accessibilityRole="header">
         Akıllı Arıza Kodu Analizi
@@ -276,7 +273,7 @@ function GhostActionChip({ icon, label, onPress }: { icon: IconName; label: stri
       onPress={onPress}
       style={({ pressed }) => [styles.chip, styles.ghostChip, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name={icon} size={16} color="#334155" />
+      <MaterialIcons name={icon} size={16} color={Colors.body} />
       <Text style={styles.ghostChipText}>{label}</Text>
     </Pressable>
   );
@@ -290,7 +287,7 @@ function IconOnlyActionChip({ icon, label, onPress }: { icon: IconName; label: s
       onPress={onPress}
       style={({ pressed }) => [styles.chip, styles.ghostChip, styles.iconChip, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name={icon} size={18} color="#334155" />
+      <MaterialIcons name={icon} size={18} color={Colors.body} />
     </Pressable>
   );
 }
@@ -318,7 +315,7 @@ function CodeInputRow({
   return (
     <View style={styles.rowBlock}>
       <View style={styles.row}>
-        <GradientBox colors={BLUE_GRADIENT} style={styles.badge}>
+        <GradientBox colors={ColorSets.codeBadge} style={styles.badge}>
           <Text style={styles.badgeText}>{number}</Text>
         </GradientBox>
         <TextInput
@@ -326,7 +323,7 @@ function CodeInputRow({
           value={value}
           onChangeText={onChangeText}
           placeholder="Örn: P0300"
-          placeholderTextColor="#94A3B8"
+          placeholderTextColor={Colors.faint}
           autoCapitalize="characters"
           autoCorrect={false}
           keyboardType="default"
@@ -346,7 +343,7 @@ function CodeInputRow({
           onPress={onRemove}
           style={({ pressed }) => [styles.remove, pressed ? styles.pressed : null]}
         >
-          <MaterialIcons name="close" size={20} color="#B3261E" />
+          <MaterialIcons name="close" size={20} color={Colors.error} />
         </Pressable>
       </View>
       {problem !== null ? (
@@ -384,11 +381,11 @@ function AnalyzeButton({
       onPress={onPress}
       style={({ pressed }) => [styles.analyzeFrame, pressed ? styles.pressed : null]}
     >
-      <GradientBox colors={[0xff1e4fd8, 0xff3b7bff]} style={[styles.analyze, disabled ? styles.analyzeBusy : null]}>
+      <GradientBox colors={ColorSets.codeEntryButton} style={[styles.analyze, disabled ? styles.analyzeBusy : null]}>
         {spinning ? (
-          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel={label} />
+          <ActivityIndicator size="small" color={Colors.onBrand} accessibilityLabel={label} />
         ) : (
-          <MaterialIcons name="search" size={22} color="#FFFFFF" />
+          <MaterialIcons name="search" size={22} color={Colors.onBrand} />
         )}
         <Text style={styles.analyzeLabel}>{label}</Text>
       </GradientBox>
@@ -401,7 +398,7 @@ function SystemFlowCard() {
     <GlassCard>
       <View style={styles.headingRow}>
         <View style={styles.headingIcon}>
-          <MaterialIcons name="account-tree" size={18} color="#2A61F1" />
+          <MaterialIcons name="account-tree" size={18} color={Colors.brandVivid} />
         </View>
         <Text style={styles.cardTitle}>Sistem Akışı</Text>
       </View>
@@ -421,7 +418,7 @@ function SystemFlowCard() {
 function FlowMiniCard({ icon, title, caption }: { icon: IconName; title: string; caption: string }) {
   return (
     <View style={styles.flowCard}>
-      <MaterialIcons name={icon} size={22} color="#2A61F1" />
+      <MaterialIcons name={icon} size={22} color={Colors.brandVivid} />
       <Text style={styles.flowTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -433,32 +430,32 @@ function FlowMiniCard({ icon, title, caption }: { icon: IconName; title: string;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: Colors.page },
   fill: { flex: 1 },
-  background: { backgroundColor: '#F4F7FB', overflow: 'hidden' },
+  background: { backgroundColor: Colors.page, overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 999, opacity: 0.7 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   embeddedTitle: { gap: 6, paddingTop: 4 },
-  embeddedHeading: { fontSize: 24, color: INK, ...roboto('800') },
+  embeddedHeading: { fontSize: 24, color: Colors.ink, ...roboto('800') },
   hero: { borderRadius: 24, padding: 20, gap: 10 },
   heroIcon: {
     width: 40,
     height: 40,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withOpacity(Colors.onBrand, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { fontSize: 21, color: '#FFFFFF', ...roboto('800') },
-  heroText: { fontSize: 14, lineHeight: 21, color: 'rgba(255,255,255,0.92)', ...roboto('400') },
+  heroTitle: { fontSize: 21, color: Colors.onBrand, ...roboto('800') },
+  heroText: { fontSize: 14, lineHeight: 21, color: withOpacity(Colors.onBrand, 0.92), ...roboto('400') },
   glass: {
-    backgroundColor: 'rgba(255,255,255,0.86)',
+    backgroundColor: withOpacity(Colors.surface, 0.86),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.9)',
+    borderColor: withOpacity(Colors.surface, 0.9),
     padding: 18,
     gap: 12,
-    shadowColor: '#1E3A8A',
+    shadowColor: Colors.brandDeep,
     shadowOpacity: 0.08,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -469,47 +466,47 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 10,
-    backgroundColor: '#E7EEFF',
+    backgroundColor: Colors.brandChip,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTitle: { fontSize: 17, color: INK, ...roboto('700') },
-  cardText: { fontSize: 14, lineHeight: 20, color: MUTED, ...roboto('400') },
+  cardTitle: { fontSize: 17, color: Colors.ink, ...roboto('700') },
+  cardText: { fontSize: 14, lineHeight: 20, color: Colors.secondary, ...roboto('400') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 14, borderRadius: 18 },
-  exampleChip: { backgroundColor: '#E7EEFF' },
-  exampleChipText: { fontSize: 14, color: '#1E4FD8', letterSpacing: 0.5, ...roboto('700') },
-  ghostChip: { borderWidth: 1, borderColor: '#CBD5E1', backgroundColor: 'rgba(255,255,255,0.7)' },
-  ghostChipText: { fontSize: 14, color: '#334155', ...roboto('500') },
+  exampleChip: { backgroundColor: Colors.brandChip },
+  exampleChipText: { fontSize: 14, color: Colors.brandStrong, letterSpacing: 0.5, ...roboto('700') },
+  ghostChip: { borderWidth: 1, borderColor: Colors.borderStrong, backgroundColor: withOpacity(Colors.surface, 0.7) },
+  ghostChipText: { fontSize: 14, color: Colors.body, ...roboto('500') },
   iconChip: { paddingHorizontal: 0, width: 36, justifyContent: 'center' },
   rows: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 14, ...roboto('700') },
+  badgeText: { color: Colors.onBrand, fontSize: 14, ...roboto('700') },
   input: {
     flex: 1,
     minWidth: 0,
     height: 50,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#D5DEEA',
-    backgroundColor: '#FFFFFF',
+    borderColor: Colors.fieldBorder,
+    backgroundColor: Colors.surface,
     paddingHorizontal: 14,
     fontSize: 16,
     letterSpacing: 0.5,
-    color: INK,
+    color: Colors.ink,
     outlineStyle: 'none',
     ...roboto('500'),
   } as never,
-  inputFocused: { borderColor: '#2A61F1', borderWidth: 2 },
-  inputInvalid: { borderColor: '#B3261E', borderWidth: 2 },
+  inputFocused: { borderColor: Colors.brandVivid, borderWidth: 2 },
+  inputInvalid: { borderColor: Colors.error, borderWidth: 2 },
   rowBlock: { gap: 4 },
-  rowError: { marginLeft: 42, fontSize: 12.5, lineHeight: 17, color: '#B3261E', ...roboto('500') },
+  rowError: { marginLeft: 42, fontSize: 12.5, lineHeight: 17, color: Colors.error, ...roboto('500') },
   remove: {
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#FDECEC',
+    backgroundColor: Colors.dangerMist,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -521,9 +518,9 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: '#2A61F1',
+    borderColor: Colors.brandVivid,
   },
-  addLabel: { fontSize: 15, color: '#2A61F1', ...roboto('700') },
+  addLabel: { fontSize: 15, color: Colors.brandVivid, ...roboto('700') },
   analyzeFrame: { borderRadius: 16, overflow: 'hidden' },
   analyze: {
     height: 56,
@@ -534,7 +531,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   analyzeBusy: { opacity: 0.85 },
-  analyzeLabel: { fontSize: 16, color: '#FFFFFF', ...roboto('700') },
+  analyzeLabel: { fontSize: 16, color: Colors.onBrand, ...roboto('700') },
   flowRow: { flexDirection: 'row', gap: 10 },
   flowCard: {
     flex: 1,
@@ -544,9 +541,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 6,
     borderRadius: 16,
-    backgroundColor: '#F1F5FF',
+    backgroundColor: Colors.brandMist,
   },
-  flowTitle: { fontSize: 13, color: INK, ...roboto('700') },
-  flowCaption: { fontSize: 12, color: MUTED, textAlign: 'center', ...roboto('400') },
+  flowTitle: { fontSize: 13, color: Colors.ink, ...roboto('700') },
+  flowCaption: { fontSize: 12, color: Colors.secondary, textAlign: 'center', ...roboto('400') },
   pressed: { opacity: 0.85 },
 });
