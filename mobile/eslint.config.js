@@ -38,7 +38,7 @@ const COLOUR_FILES = [
   'src/app/theme/color_scheme.generated.ts',
   'src/features/diagnosis/presentation/rules/multi_result_presentation.ts',
   'src/features/diagnosis/presentation/rules/safety_presentation.ts',
-  'src/features/diagnosis/presentation/widgets/severity_style.ts',
+  'src/features/diagnosis/presentation/rules/severity_style.ts',
   // Not colours: the hash's round constants.
   'src/platform/files_sha256.ts',
 ];
