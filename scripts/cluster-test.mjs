@@ -154,12 +154,25 @@ async function main() {
     console.error(`${'!'.repeat(78)}\n!! PostgreSQL is not installed: the two instances share one SQLite file (one box only)\n${'!'.repeat(78)}`);
   }
   console.log(`two instances behind nginx, database: ${database}`);
-  const cluster = await startCluster({
+  // Interrupted (Ctrl+C, a CI time-out) or its output cut (a closed pipe): the servers it started
+  // still go, never left running on the machine; during the start, once the start is over.
+  process.stdout.on('error', () => {});
+  let starting = null;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      starting
+        .then((running) => running.stop())
+        .catch(() => {})
+        .finally(() => process.exit(1));
+    });
+  }
+  starting = startCluster({
     TERVO_RATE_LOGIN_PER_ACCOUNT: '4',
     TERVO_RATE_SEND_PER_IP: '6',
     TERVO_RATE_ANALYSIS_PER_IP: '1000000000',
     TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000',
   }, { database });
+  const cluster = await starting;
   try {
     const token = await journeyAcrossInstances(cluster);
     await budgetsCountedOnce(cluster);
