@@ -4,7 +4,7 @@ import { KavrelApp } from '../src/app/app';
 // The rest of the app is loaded by the root at run time, and its screens evaluated one by one; a
 // test file evaluates all of it with its own imports instead, so the first test of a file does not
 // spend its time limit compiling every screen.
-import '../src/app/app_shell';
+import { APP_SHELL, SHELL_PARTS } from '../src/app/app_shell_parts';
 import { loadAppShell } from '../src/app/app_shell_loader';
 import { Screens } from '../src/app/screens';
 import type { ClientEnvironment } from '../src/core/network/client_environment';
@@ -13,7 +13,7 @@ import { MemorySecureStore, type SecureStore } from '../src/platform/secure_stor
 import type { ServiceGraph } from '../src/platform/service_graph';
 import { nodeFetch } from './local_server';
 
-for (const module of Object.values(Screens)) module.get();
+for (const module of [...SHELL_PARTS, APP_SHELL, ...Object.values(Screens)]) module.get();
 
 export interface AppHarness extends RenderResult {
   navigator: AppNavigator;
