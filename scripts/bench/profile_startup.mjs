@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Where the main thread's time goes in one cold load of the web build, from
 // navigation start until the login screen is painted: the long tasks (over
-// 50 ms), the paints of the start-up screen and the login, and the functions
-// with the most self time (sampling profiler), grouped by script.
-// Usage: node scripts/bench/profile_startup.mjs [--throttle N] [--dist DIR] [--top N]
+// 50 ms), the paints of the start-up screen and the login, the page's
+// performance marks, the functions with the most self time (sampling
+// profiler) and, with --modules N, the N bundle modules whose evaluation took
+// longest (the bundler writes one module per line; each is shown with its id
+// and the first names it exports).
+// Usage: node scripts/bench/profile_startup.mjs [--throttle N] [--dist DIR] [--top N] [--modules N]
 // (the web build must be exported first, e.g. by `npm run bench -- bundle`).
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -19,6 +22,7 @@ const flag = (name, fallback) => {
 const throttle = Number(flag('throttle', '4'));
 const webRoot = flag('dist', distDir);
 const top = Number(flag('top', '25'));
+const modules = Number(flag('modules', '0'));
 
 const require = createRequire(join(root, 'e2e', 'package.json'));
 const { chromium } = require('@playwright/test');
@@ -79,7 +83,7 @@ try {
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   console.log('self time (ms, throttled):');
   for (const [key, ms] of rows) console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
-  if (process.env.BY_MODULE) {
+  if (modules > 0) {
     // Inclusive time per bundle module (one module per line), nested modules apart.
     const perModule = new Map();
     const children = new Map(profile.nodes.map((n) => [n.id, n.children ?? []]));
@@ -102,8 +106,7 @@ try {
     const { readFileSync, readdirSync } = await import('node:fs');
     const jsDir = join(webRoot, '_expo/static/js/web');
     const lines = Object.fromEntries(readdirSync(jsDir).map((f) => [f.split('-')[0], readFileSync(join(jsDir, f), 'utf8').split('\n')]));
-    if (perModule.size === 0) console.log(profile.nodes.filter((n) => n.callFrame.url.includes("app_shell") && n.callFrame.columnNumber < 20).slice(0, 5).map((n) => JSON.stringify(n.callFrame)));
-    const sorted = [...perModule.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BY_MODULE));
+    const sorted = [...perModule.entries()].sort((a, b) => b[1] - a[1]).slice(0, modules);
     for (const [key, ms] of sorted) {
       const [file, line] = key.split(':');
       const text = lines[file]?.[Number(line) - 1] ?? '';
