@@ -153,6 +153,37 @@ test(
 );
 
 test(
+  'picking one of a reading\'s alternatives clears its rival, visibly and in a live region; free options stay',
+  guideTest(async () => {
+    server.reply(STEP_GUIDE, 200, { result: guideJson });
+    await openGuide(server, { ...guideJson, exclusive_observations: [['A: Buji ıslak', 'B: Buji kuru']] });
+    await pick('A: Buji ıslak', 'C: Elektrot aşınmış');
+    expect(screen.getByTestId('observation-cleared-notice').props.accessibilityLiveRegion).toBe('polite');
+    expect(within(screen.getByTestId('observation-cleared-notice')).queryByText(/kaldırıldı/)).toBeNull();
+
+    fireEvent.press(chip('B: Buji kuru'));
+    expect(chip('A: Buji ıslak').props.accessibilityState.checked).toBe(false);
+    expect(chip('B: Buji kuru').props.accessibilityState.checked).toBe(true);
+    expect(chip('C: Elektrot aşınmış').props.accessibilityState.checked).toBe(true);
+    expect(
+      within(screen.getByTestId('observation-cleared-notice')).getByText(
+        '“A: Buji ıslak” seçimi kaldırıldı: “B: Buji kuru” ile birlikte seçilemez.',
+      ),
+    ).toBeTruthy();
+    expect(chip('A: Buji ıslak').props.accessibilityHint).toBe('Şunlarla birlikte seçilemez: B: Buji kuru');
+    expect(chip('D: Kablo çatlak').props.accessibilityHint).toBeUndefined();
+
+    // A free pick says nothing more; the evaluation sends the consistent set.
+    fireEvent.press(chip('D: Kablo çatlak'));
+    expect(within(screen.getByTestId('observation-cleared-notice')).queryByText(/kaldırıldı/)).toBeNull();
+    await closeSheet();
+    fireEvent.press(button('Tervo Yanıtını Al'));
+    await eventually(() => expect(screen.getByText('Henüz seçim yok')).toBeTruthy());
+    expect(sentObservations()).toEqual([['C: Elektrot aşınmış', 'B: Buji kuru', 'D: Kablo çatlak']]);
+  }),
+);
+
+test(
   'an answer without follow-up or note adds only the user entry, yet replaces the guide and clears the picks',
   guideTest(async () => {
     server.reply(STEP_GUIDE, 200, { result: { observation_options: [] } });
