@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../core/auth/auth_provider';
+import { AvailableUpdate } from '../core/update/available_update';
 import { AuthService } from '../core/auth/auth_service';
 import { ApiClient } from '../core/network/api_client';
 import { endpoint } from '../core/network/endpoints';
@@ -37,7 +38,8 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
     .register(SecureStore, () => secureStore ?? createSecureStore())
     .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
-    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)))
+    .register(AvailableUpdate, () => new AvailableUpdate());
 }
 
 /**

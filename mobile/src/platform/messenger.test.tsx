@@ -52,7 +52,9 @@ describe('a snack bar belongs to the screen it was shown on', () => {
   let said: ReturnType<typeof useMessenger> | null = null;
   function Talker({ name }: { name: string }) {
     const messenger = useMessenger();
-    said = messenger;
+    useEffect(() => {
+      said = messenger;
+    }, [messenger]);
     return <Text>{name}</Text>;
   }
   const open = async (app: AppHarness, name: string) => {

@@ -15,6 +15,8 @@ export interface HomeNotification {
   text: string;
   age: string;
   icon: IconName;
+  /** What a tap opens; a notification without one is only read. */
+  onPress?: () => void;
 }
 
 export const NO_NOTIFICATIONS_TITLE = 'Yeni bildirim yok';
@@ -56,22 +58,21 @@ export function SheetTitle({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
-export function SheetNotificationTile({
-  title,
-  text,
-  age,
-  icon,
-}: {
-  title: string;
-  text: string;
-  age: string;
-  icon: IconName;
-}) {
+export function SheetNotificationTile({ title, text, age, icon, onPress }: HomeNotification) {
   const kit = useUiKit();
   const box = kit.s(44);
   return (
-    <View
-      style={[styles.tile, { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) }]}
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={`${title}. ${text}`}
+      testID="notification-tile"
+      style={({ pressed }) => [
+        styles.tile,
+        { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) },
+        pressed && onPress ? styles.pressed : null,
+      ]}
     >
       <LinearGradient
         colors={['#2563EB', '#0EA5E9']}
@@ -86,7 +87,7 @@ export function SheetNotificationTile({
         </UiText>
       </View>
       <UiText style={[styles.muted, styles.age, { fontSize: kit.s(11) }]}>{age}</UiText>
-    </View>
+    </Pressable>
   );
 }
 
