@@ -22,6 +22,7 @@ function guideTest<A extends unknown[]>(body: (...args: A) => Promise<void>) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const toggle = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const isDisabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
 const chip = (name: string) => screen.getByRole('checkbox', { name });
 const conversation = () => within(screen.getByTestId('guide-conversation'));
@@ -72,8 +73,8 @@ test(
     expect(within(screen.getByTestId('guide-safety-notes')).getByText('Motor soğukken çalış.')).toBeTruthy();
     expect(screen.getByText('2 ekipman')).toBeTruthy();
     expect(screen.queryByText('Teknik adım 3')).toBeNull();
-    fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve ekipman'));
+    fireEvent.press(toggle('Teknik akış detayları'));
+    fireEvent.press(toggle('Hazırlık ve ekipman'));
     await settle(300);
     // The third message has no title of its own.
     expect(screen.getByText('Teknik adım 3')).toBeTruthy();
@@ -99,8 +100,8 @@ test(
     expect(isDisabled('Gözlem seç')).toBe(true);
     expect(screen.getByText('0 rehber mesajı • aç/kapat')).toBeTruthy();
     expect(screen.queryByTestId('guide-safety-notes')).toBeNull();
-    fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve ekipman'));
+    fireEvent.press(toggle('Teknik akış detayları'));
+    fireEvent.press(toggle('Hazırlık ve ekipman'));
     await settle(300);
     expect(screen.getByText('Bu adım için teknik akış içeriği gelmedi.')).toBeTruthy();
     expect(screen.getByText('Bu adım için özel ekipman bilgisi gelmedi.')).toBeTruthy();

@@ -241,7 +241,8 @@ describe('sheets and logout', () => {
     fireEvent.press(bell);
     await advance(300);
     expect(screen.queryByText('Yeni bildirim yok')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Yeni sürüm hazır: 1.4.0. Daha hızlı analiz. Güncellemek için dokun.' }));
+    expect(screen.getByText('Daha hızlı analiz. Güncellemek için dokun.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Yeni sürüm hazır: 1\.4\.0/ }));
     await advance(600);
     expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
     expect(app.navigator.stackNames()).toEqual(['/home', '/force-update']);

@@ -65,8 +65,8 @@ export function SheetNotificationTile({ title, text, age, icon, onPress }: HomeN
     <Pressable
       onPress={onPress}
       disabled={!onPress}
+      // Named by what it shows (title, text, age), so the spoken title finds it.
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={`${title}. ${text}`}
       testID="notification-tile"
       style={({ pressed }) => [
         styles.tile,
