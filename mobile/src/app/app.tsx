@@ -29,8 +29,9 @@ export const INITIAL_ROUTE = '/';
 /**
  * The long-lived services, registered in this order and each created on its
  * first lookup. Every data source shares the one `ApiClient`. The start-up
- * screen needs entries 1 to 5; the analysis and history entries follow them
- * with the rest of the app (feature_services.ts), before any screen is built.
+ * screen needs entries 1 to 6 (the sixth keeps the optional update it found,
+ * for home); the analysis and history entries follow them with the rest of
+ * the app (feature_services.ts), before any screen is built.
  */
 export function createServiceGraph(environment: ClientEnvironment, secureStore?: SecureStore): ServiceGraph {
   return new ServiceGraph()
