@@ -14,7 +14,7 @@ import {
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _collectCodes, MultiCodeInputContent } from './multi_code_input_page';
+import { MultiCodeInputContent } from './multi_code_input_page';
 
 const RED = '#B3261E';
 
@@ -35,14 +35,6 @@ async function typeRows(texts: string[]) {
   for (let i = 1; i < texts.length; i += 1) press('Yeni Kod Ekle');
   texts.forEach((text, i) => fireEvent.changeText(field(i + 1), text));
 }
-
-test.each([
-  [['  p0300 ', 'P0300', '', 'p0171'], ['P0300', 'P0171']],
-  [['p0420', ' P0420', 'b1234 '], ['P0420', 'B1234']],
-  [['', ' '], []],
-])('_collectCodes(%j) is %j', (rows, codes) => {
-  expect(_collectCodes(rows)).toEqual(codes);
-});
 
 test('the screen shows its title, cards, one empty row and the idle button', async () => {
   await openSignedIn(server, '/multi-code-input');

@@ -31,3 +31,16 @@ export function _codeRowProblem(text: string, check: CodeRowCheck): string | nul
 export function _codeRowProblems(rows: readonly string[]): (string | null)[] {
   return rows.map((row) => _codeRowProblem(row, 'submit'));
 }
+
+/**
+ * The codes to send: trimmed, upper case, empty rows dropped, repeats removed
+ * keeping the first. No format check: the service decides what it knows.
+ */
+export function _collectCodes(rows: readonly string[]): string[] {
+  const codes: string[] = [];
+  for (const row of rows) {
+    const code = cleanCodeText(row);
+    if (code !== '' && !codes.includes(code)) codes.push(code);
+  }
+  return codes;
+}

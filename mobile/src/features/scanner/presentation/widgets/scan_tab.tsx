@@ -3,7 +3,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
-import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import { MultiDiagnosisProvider } from '../../../diagnosis/presentation/providers/multi_diagnosis_provider';
 import { useDialogs } from '../../../../platform/dialogs';
@@ -16,13 +15,8 @@ import { DEFAULT_WIFI_HOST, DEFAULT_WIFI_PORT, parseWifiAddress } from '../../..
 import { ScannerProvider } from '../providers/scanner_provider';
 import { reportCodes } from '../rules/scan_presentation';
 import { LiveValues, ScanReportView } from './scan_report_view';
+import { Colors } from '../../../../core/ui/palette';
 
-const INK = argbToCss(0xff0f172a);
-const MUTED = argbToCss(0xff64748b);
-const BRAND = argbToCss(0xff2563eb);
-const DANGER = argbToCss(0xffb3261e);
-const CARD = 'rgba(255, 255, 255, 0.92)';
-const BORDER = argbToCss(0xffe2e8f0);
 
 const KIND_LABELS: Record<TransportKind, string> = {
   ble: 'Bluetooth LE',
@@ -103,7 +97,7 @@ export function ScanTab() {
           <Button accessibilityLabel="Vazgeç" onPress={() => close(false)}>
             Vazgeç
           </Button>
-          <Button accessibilityLabel="Sil" textColor={DANGER} onPress={() => close(true)}>
+          <Button accessibilityLabel="Sil" textColor={Colors.error} onPress={() => close(true)}>
             Sil
           </Button>
         </Dialog.Actions>
@@ -269,7 +263,7 @@ export function ScanTab() {
 
       {busyText ? (
         <View style={[styles.card, styles.busy]} accessibilityLiveRegion="polite">
-          <ActivityIndicator color={BRAND} />
+          <ActivityIndicator color={Colors.brand} />
           <Text style={styles.body}>{busyText}</Text>
         </View>
       ) : null}
@@ -302,7 +296,7 @@ export function ScanTab() {
             <Button
               mode="outlined"
               icon="delete-outline"
-              textColor={DANGER}
+              textColor={Colors.error}
               accessibilityLabel="Kodları Sil"
               disabled={scanner.isBusy}
               onPress={() => void clear()}
@@ -318,14 +312,14 @@ export function ScanTab() {
 
 const styles = StyleSheet.create({
   content: { padding: 18, paddingBottom: 120, gap: 12 },
-  title: { color: INK, fontSize: 20, ...roboto('800') },
-  subtitle: { color: MUTED, fontSize: 13, ...roboto('400') },
-  card: { backgroundColor: CARD, borderRadius: 20, borderWidth: 1, borderColor: BORDER, padding: 16, gap: 10 },
-  cardTitle: { color: INK, fontSize: 16, ...roboto('700') },
-  body: { color: MUTED, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
+  title: { color: Colors.ink, fontSize: 20, ...roboto('800') },
+  subtitle: { color: Colors.muted, fontSize: 13, ...roboto('400') },
+  card: { backgroundColor: Colors.glass, borderRadius: 20, borderWidth: 1, borderColor: Colors.border, padding: 16, gap: 10 },
+  cardTitle: { color: Colors.ink, fontSize: 16, ...roboto('700') },
+  body: { color: Colors.muted, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   busy: { flexDirection: 'row', alignItems: 'center' },
-  error: { borderColor: DANGER },
-  errorText: { color: DANGER, fontSize: 13.5, lineHeight: 20, ...roboto('500') },
-  dialogTitle: { color: INK, ...roboto('700') },
+  error: { borderColor: Colors.error },
+  errorText: { color: Colors.error, fontSize: 13.5, lineHeight: 20, ...roboto('500') },
+  dialogTitle: { color: Colors.ink, ...roboto('700') },
 });
