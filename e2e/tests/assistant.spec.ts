@@ -173,7 +173,7 @@ test('the assistant end to end: automatic AI analysis, refinement, a step guide 
   await expect(page.getByRole('button', { name: 'Tervo Yanıtını Al' })).toBeDisabled();
 
   // Closing the guide shows the result as it was left.
-  await page.getByRole('button', { name: 'Kapat' }).click();
+  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
   await expect(page.getByText('Analiz Sonucu', { exact: true })).toBeVisible();
   await expect(analysisCard(page).getByText(refinement.refined_summary, { exact: true })).toBeVisible();
   expect(errors).toEqual([]);

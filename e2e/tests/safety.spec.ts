@@ -66,6 +66,8 @@ for (const viewport of [
     await page.getByRole('button', { name: /^1\. kontrol adımı: / }).click();
     const guide = (await (await guided).json()).result;
     await expect(page.getByText('Tervo Teknik Rehberi', { exact: true })).toBeVisible();
+    // What the result screen said stays with the result screen.
+    await expect(page.getByText('Yorum güncellendi. Revize edilen bölüme yönlendiriliyorsun.')).toHaveCount(0);
     const guideCard = page.getByTestId('guide-safety-card');
     await expect(guideCard).toBeVisible();
     await expect(guideCard.getByText(refinement.safety.title, { exact: true })).toBeVisible();

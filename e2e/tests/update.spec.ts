@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 // @ts-expect-error plain ES module shared with the runner
 import { startService } from '../service_process.mjs';
-import { auditScreen, failOnPageErrors, watchApi } from './support';
+import { DEMO, auditScreen, expectHome, failOnPageErrors, signIn, watchApi } from './support';
 
 const root = join(__dirname, '..', '..');
 
@@ -172,6 +172,19 @@ test.describe('a release the installed version may still skip', () => {
     await auditScreen(page, 'optional-update');
     await page.getByRole('button', { name: 'Daha sonra' }).click();
     await expect(page.getByText('Güvenli Giriş')).toBeVisible();
+
+    // Skipped, it stays on offer: the home's bell counts it and its sheet opens the update.
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Bildirimler, 1 yeni' }).click();
+    const entry = page.getByRole('button', { name: /Yeni sürüm hazır: 1\.1\.0 Güncellemek için dokun\./ });
+    await expect(entry).toBeVisible();
+    await auditScreen(page, 'home-notifications-update', [{ rule: 'aria-hidden-focus', within: 'data-testid="home-pages-page-' }]);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: 'test-results/screens/home-notifications-update-320.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await entry.click();
+    await expect(page.getByText('Yeni Güncelleme Gerekli')).toBeVisible();
 
     await page.reload();
     await expect(offer).toBeVisible();

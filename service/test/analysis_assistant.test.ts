@@ -212,7 +212,43 @@ describe('ai_step_guide', () => {
 
   test('contradicting observations ask for a repeat instead of a verdict', async () => {
     const uuid = await session(['P0300']);
-    const evaluated = await guide(uuid, 1, 'Buji durumunu ve elektrot aralığını kontrol et', ['Buji aşınmış veya aralık açılmış', 'Buji temiz ve aralığı normal']);
+    const evaluated = await guide(uuid, 1, 'Buji durumunu ve elektrot aralığını kontrol et', ['İzolatörde çatlak veya kaçak izi var', 'Buji temiz ve aralığı normal']);
     assert.match(evaluated.hypothesisShiftNote, /çelişiyor/);
+  });
+
+  test('the guide names the options that exclude each other, for this step and for the next', async () => {
+    const uuid = await session(['P0300']);
+    const plug = await guide(uuid, 1, 'Buji durumunu ve elektrot aralığını kontrol et');
+    assert.deepEqual(plug.exclusiveObservations, [
+      ['Buji aşınmış veya aralık açılmış', 'Buji temiz ve aralığı normal'],
+      ['Buji ıslak ve yakıt kokuyor', 'Buji temiz ve aralığı normal'],
+    ]);
+    const coil = await guide(uuid, 2, 'Bobinleri silindirler arasında karşılaştır', ['Tekleme bobinle birlikte yer değiştirdi']);
+    // The answer moved on to the next check; its sets come with its options.
+    assert.ok(coil.exclusiveObservations.length > 0);
+    for (const set of coil.exclusiveObservations) for (const option of set) assert.ok(coil.observationOptions.includes(option), option);
+  });
+
+  test('a report that picks two options of one reading is refused and leaves no trace', async () => {
+    const STEP = 'Buji durumunu ve elektrot aralığını kontrol et';
+    const cases: Array<[string, string[], number]> = [
+      ['worn and sound at once', ['Buji aşınmış veya aralık açılmış', 'Buji temiz ve aralığı normal'], 400],
+      ['written in other letters', ['BUJİ ISLAK VE YAKIT KOKUYOR', 'buji temiz ve aralığı normal'], 400],
+      ['one of a set beside a free option', ['İzolatörde çatlak veya kaçak izi var', 'Buji temiz ve aralığı normal'], 200],
+      ['two faults that can come together', ['Buji aşınmış veya aralık açılmış', 'Buji ıslak ve yakıt kokuyor'], 200],
+      ['three alternatives of one outcome', ['Tekleme bobinle birlikte yer değiştirdi', 'Tekleme aynı silindirde kaldı', 'Tekleme tüm silindirlere dağıldı'], 400],
+    ];
+    for (const [name, observations, status] of cases) {
+      const uuid = await session(['P0300']);
+      const title = observations[0]!.startsWith('Tekleme') ? 'Bobinleri silindirler arasında karşılaştır' : STEP;
+      const events = () => (ctx.app.db.prepare('SELECT COUNT(*) AS n FROM analysis_events WHERE analysis_uuid = ?').get(uuid) as { n: number }).n;
+      const before = events();
+      const reply = await call(ctx, 'ai_step_guide', { session_uuid: uuid, step_index: 1, step_title: title, selected_observations: observations });
+      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
+      if (status === 200) continue;
+      assert.equal(reply.body.code, 'CONFLICTING_OBSERVATIONS', name);
+      assert.match(reply.body.message, /birlikte seçilemez: .+ Gördüğüne uyan birini seç\.$/, name);
+      assert.equal(events(), before, name);
+    }
   });
 });

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SqliteSql } from '../src/db/sql.js';
 import { migrate } from '../src/db/migrations.js';
 import { cleanDescription, groupOf, isObdCode } from '../src/services/analysis/code_rules.js';
-import { CODES_FILE, readCodes, readKnowledgeFiles, seedKnowledgeBase, validateKnowledge } from '../src/services/analysis/kb_seed.js';
+import { CAUSES_FILE, CODES_FILE, readCodes, readKnowledgeFiles, seedKnowledgeBase, validateKnowledge } from '../src/services/analysis/kb_seed.js';
 import { DEFAULT_SYMPTOM_SLUGS, KnowledgeBase } from '../src/services/analysis/knowledge_base.js';
 import { clientSlug, fold } from '../src/services/analysis/text_rules.js';
 import { AnalysisKbRepository } from '../src/repositories/analysis_kb_repository.js';
+import type { KnowledgeData } from '../src/services/analysis/knowledge_types.js';
 import { appSlugify } from './analysis_helpers.js';
 
 describe('generic code table', () => {
@@ -92,6 +95,31 @@ describe('root-cause table', () => {
     const badRule = structuredClone(data);
     badRule.causes[0]!.codes.push({ match: 'P03-P04', weight: 0.5 });
     assert.throws(() => validateKnowledge(badRule), /bad code rule/);
+  });
+
+  test('options that exclude each other are checked when the data loads', () => {
+    const plug = (edit: (step: KnowledgeData['causes'][number]['tests'][number]) => void) => {
+      const copy = structuredClone(data);
+      edit(copy.causes.flatMap((cause) => cause.tests).find((step) => step.id === 'plug_inspection')!);
+      return copy;
+    };
+    const cases: Array<[string, KnowledgeData, RegExp]> = [
+      ['an option the step does not offer', plug((step) => step.exclusive![0]!.options.push('Buji mavi yanıyor')), /exclusive option "Buji mavi yanıyor" is not one of the step's observations/],
+      ['a set of one', plug((step) => step.exclusive![0]!.options.splice(1)), /at least two different options/],
+      ['the same option twice', plug((step) => (step.exclusive![0]!.options = ['Buji temiz ve aralığı normal', 'Buji temiz ve aralığı normal'])), /at least two different options/],
+      ['no reason', plug((step) => (step.exclusive![0]!.reason = ' ')), /needs its reason/],
+    ];
+    for (const [name, broken, message] of cases) assert.throws(() => validateKnowledge(broken), message, name);
+
+    // The service reads its files through the same check: a slip in the data file stops the start.
+    const dir = mkdtempSync(path.join(tmpdir(), 'tervo-kb-'));
+    try {
+      const file = path.join(dir, 'root_causes.json');
+      writeFileSync(file, readFileSync(CAUSES_FILE, 'utf8').replace('"options": ["Buji aşınmış veya aralık açılmış"', '"options": ["Buji aşınmış"'));
+      assert.throws(() => readKnowledgeFiles(CODES_FILE, file), /exclusive option "Buji aşınmış" is not one/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-test('the graph creates entries 1 to 5 lazily, once, and the root installs exactly one hook', async () => {
+test('the graph creates the entries the root needs lazily, once, and the root installs exactly one hook', async () => {
   const app = await renderWithApp({ baseUrl: server.url, initialRoute: '/demo' });
   expect(app.graph.keys.map((k) => k.name)).toEqual([
     'HttpClient',
@@ -26,6 +26,7 @@ test('the graph creates entries 1 to 5 lazily, once, and the root installs exact
     'SecureStore',
     'AuthService',
     'AuthProvider',
+    'AvailableUpdate',
     'DiagnosisProvider',
     'MultiDiagnosisProvider',
     'SavedAnalysesProvider',
@@ -34,7 +35,7 @@ test('the graph creates entries 1 to 5 lazily, once, and the root installs exact
     'ScannerProvider',
     'ReportsProvider',
   ]);
-  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false]);
+  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false, false]);
   // The result screen's key for the saved list is the saved-analyses holder itself.
   expect(app.graph.get(AnalysisArchive)).toBe(app.graph.get(SavedAnalysesProvider));
   const multi = app.graph.get(MultiDiagnosisProvider);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../core/auth/auth_provider';
+import { AvailableUpdate } from '../core/update/available_update';
 import { AuthService } from '../core/auth/auth_service';
 import { ApiClient } from '../core/network/api_client';
 import { endpoint } from '../core/network/endpoints';
@@ -29,8 +30,9 @@ export const INITIAL_ROUTE = '/';
 /**
  * The long-lived services, registered in this order and each created on its
  * first lookup. Every data source shares the one `ApiClient`. The start-up
- * screen needs entries 1 to 5; the analysis and history entries follow them
- * with the rest of the app (feature_services.ts), before any screen is built.
+ * screen needs entries 1 to 6 (the sixth keeps the optional update it found,
+ * for home); the analysis and history entries follow them with the rest of
+ * the app (feature_services.ts), before any screen is built.
  */
 export function createServiceGraph(environment: ClientEnvironment, secureStore?: SecureStore): ServiceGraph {
   return new ServiceGraph()
@@ -38,7 +40,8 @@ export function createServiceGraph(environment: ClientEnvironment, secureStore?:
     .register(ApiClient, (g) => new ApiClient(g.get(HttpClient)))
     .register(SecureStore, () => secureStore ?? createSecureStore())
     .register(AuthService, (g) => new AuthService(g.get(ApiClient), g.get(SecureStore), environment.baseUrl))
-    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)));
+    .register(AuthProvider, (g) => new AuthProvider(g.get(AuthService)))
+    .register(AvailableUpdate, () => new AvailableUpdate());
 }
 
 /**

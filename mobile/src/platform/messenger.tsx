@@ -34,7 +34,25 @@ interface Messenger {
   hideCurrentSnackBar(): void;
 }
 
-const MessengerContext = createContext<Messenger | null>(null);
+/** The screen a snack bar was shown from, as far as the host needs it. */
+interface OwnerScreen {
+  isFocused(): boolean;
+  addListener(event: 'blur' | 'beforeRemove', listener: () => void): () => void;
+}
+
+interface HostMessenger {
+  show(request: SnackBarRequest | string, owner: OwnerScreen | null): void;
+  hideCurrentSnackBar(): void;
+}
+
+const MessengerContext = createContext<HostMessenger | null>(null);
+
+/**
+ * A bar shown this shortly before its screen is left was meant for the next screen ("Kayıt
+ * başarılı" before the verification screen opens) and stays; one that has been up longer
+ * belongs to the screen it was shown on and goes with it.
+ */
+export const SNACK_BAR_CARRY_MS = 600;
 
 /** Bottom bars that a snack bar must float above: id → height from the screen's bottom edge. */
 type SetObstacle = (id: string, height: number | null) => void;
@@ -43,20 +61,28 @@ const ObstacleContext = createContext<SetObstacle>(() => undefined);
 /** Space kept between a bottom bar and a snack bar floating above it. */
 const OBSTACLE_GAP = 8;
 
+/** The messenger of the screen around the caller: its bars leave with the screen. */
 export function useMessenger(): Messenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('no MessengerHost above this component');
-  return messenger;
+  const host = useContext(MessengerContext);
+  if (!host) throw new Error('no MessengerHost above this component');
+  const navigation = useContext(NavigationContext) as OwnerScreen | undefined;
+  const owner = navigation ?? null;
+  return useMemo(
+    () => ({ showSnackBar: (request) => host.show(request, owner), hideCurrentSnackBar: host.hideCurrentSnackBar }),
+    [host, owner],
+  );
 }
 
 interface Shown extends SnackBarRequest {
   id: number;
+  at: number;
+  owner: OwnerScreen | null;
 }
 
 /**
  * Application-wide snack bars. The host sits above the navigator, so a bar
- * shown just before a navigation stays up over the next screen. A new bar
- * replaces the one that is showing.
+ * shown just before a navigation stays up over the next screen; a bar that was
+ * already up goes when its screen is left. A new bar replaces the one that is showing.
  */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const theme = useTheme();
@@ -74,12 +100,31 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   }, []);
   const clearance = Math.max(0, ...obstacles.values());
   const hideCurrentSnackBar = useCallback(() => setShown(null), []);
-  const showSnackBar = useCallback((request: SnackBarRequest | string) => {
+  const show = useCallback((request: SnackBarRequest | string, owner: OwnerScreen | null) => {
+    // A screen that is no longer on top has nothing to say over the one that is.
+    if (owner !== null && !owner.isFocused()) return;
     counter.current += 1;
     const normalized = typeof request === 'string' ? { text: request } : request;
-    setShown({ ...normalized, id: counter.current });
+    setShown({ ...normalized, id: counter.current, at: Date.now(), owner });
   }, []);
-  const messenger = useMemo(() => ({ showSnackBar, hideCurrentSnackBar }), [showSnackBar, hideCurrentSnackBar]);
+  const messenger = useMemo(() => ({ show, hideCurrentSnackBar }), [show, hideCurrentSnackBar]);
+
+  // The bar leaves with its screen (covered by another or removed), unless it was shown just
+  // before the navigation, for the next screen.
+  useEffect(() => {
+    const owner = shown?.owner;
+    if (!shown || !owner) return undefined;
+    const leave = () => {
+      if (Date.now() - shown.at < SNACK_BAR_CARRY_MS) return;
+      setShown((current) => (current?.id === shown.id ? null : current));
+    };
+    const offBlur = owner.addListener('blur', leave);
+    const offRemove = owner.addListener('beforeRemove', leave);
+    return () => {
+      offBlur();
+      offRemove();
+    };
+  }, [shown]);
 
   const margin = shown?.margin ?? {};
   const wrapper: ViewStyle = {

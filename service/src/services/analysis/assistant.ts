@@ -89,7 +89,7 @@ export class ChatAssistant implements Assistant {
     if (draft.unjudged.length > 0) return draft;
     const result = await this.reworded('ai_step_guide', { analysis, step_title: input.stepTitle, observations: input.observations }, draft.result, GuideResultSchema);
     // The options are what the next round is judged by; they stay as the engine wrote them.
-    return { ...draft, result: { ...result, observation_options: draft.result.observation_options } };
+    return { ...draft, result: { ...result, observation_options: draft.result.observation_options, exclusive_observations: draft.result.exclusive_observations } };
   }
 
   /** The engine's verdict, figures and (at "stop") road-test-free actions survive the rewording. */

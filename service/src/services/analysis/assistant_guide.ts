@@ -1,3 +1,4 @@
+import { AppError } from '../../lib/errors.js';
 import { causeOf, percent, quoted } from './assistant_wording.js';
 import { advisesRoadTest, withoutRoadTest } from './safety.js';
 import { fold } from './text_rules.js';
@@ -78,11 +79,32 @@ function guideFor(step: CheckStep, cause: RootCause | null, candidate: Candidate
     safety_notes: analysis.safety.level === 'monitor' ? [...step.safety] : [`${analysis.safety.title}: ${analysis.safety.message}`, ...step.safety],
     guide_messages: messages,
     observation_options: step.observations.map((observation) => observation.text),
+    exclusive_observations: (step.exclusive ?? []).map((group) => [...group.options]),
     followup_response: '',
     hypothesis_shift_note: '',
     recommended_next_step_title: '',
     next_actions: [],
   };
+}
+
+/**
+ * Refuses a report in which two options of one reading are both chosen: such a report cannot be
+ * judged, and judging each half alone would tell the mechanic two opposite things.
+ */
+function refuseExclusive(observations: readonly string[], steps: readonly CheckStep[]): void {
+  const picked = new Set(observations.map(fold));
+  for (const step of steps) {
+    for (const group of step.exclusive ?? []) {
+      const both = group.options.filter((option) => picked.has(fold(option)));
+      if (both.length < 2) continue;
+      throw new AppError(
+        400,
+        'CONFLICTING_OBSERVATIONS',
+        `${both.map(quoted).join(' ve ')} birlikte seçilemez: ${group.reason} Gördüğüne uyan birini seç.`,
+        { conflicting: both },
+      );
+    }
+  }
 }
 
 /** The first guide of a check step, or the evaluation of what the mechanic observed in it. */
@@ -96,6 +118,7 @@ export function stepGuide(kb: KnowledgeBase, analysis: AnalysisData, input: Guid
 
   // Observations belong to the check the conversation is on (the last answer may have moved it on).
   const current = (input.currentStepId && kb.stepById(input.currentStepId)) || named;
+  refuseExclusive(input.observations, current.step === named.step ? [current.step] : [current.step, named.step]);
   const { cause, candidate } = contextCause(kb, analysis, current);
   const judged: Array<{ text: string; observation: Observation | undefined }> = input.observations.map((text) => ({
     text,

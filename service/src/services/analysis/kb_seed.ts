@@ -77,6 +77,15 @@ function checkStep(step: CheckStep, where: string): void {
       throw new Error(`${where}/${step.id}: observation "${observation.text}" needs an effect and a meaning`);
     }
   }
+  const texts = new Set(step.observations.map((observation) => observation.text));
+  for (const group of step.exclusive ?? []) {
+    if (!Array.isArray(group.options) || group.options.length < 2 || new Set(group.options).size !== group.options.length) {
+      throw new Error(`${where}/${step.id}: an exclusive set needs at least two different options`);
+    }
+    const unknown = group.options.find((option) => !texts.has(option));
+    if (unknown !== undefined) throw new Error(`${where}/${step.id}: exclusive option "${unknown}" is not one of the step's observations`);
+    if (typeof group.reason !== 'string' || group.reason.trim() === '') throw new Error(`${where}/${step.id}: an exclusive set needs its reason`);
+  }
 }
 
 function isCodePattern(pattern: string): boolean {

@@ -27,6 +27,18 @@ export interface CheckStep {
   safety: string[];
   how: string[];
   observations: Observation[];
+  /**
+   * Sets of this step's observation texts that are alternatives of one reading (a value is low,
+   * normal or high; a part is either sound or not): at most one of a set can be reported together.
+   * Options left out of every set can be reported in any combination.
+   */
+  exclusive?: ExclusiveObservations[];
+}
+
+export interface ExclusiveObservations {
+  options: string[];
+  /** Why a mechanic cannot see two of these at once. */
+  reason: string;
 }
 
 export interface RepairStep {

@@ -106,6 +106,8 @@ export const GuideResultSchema = Type.Object({
   safety_notes: Texts,
   guide_messages: Type.Array(Type.Object({ title: Text, text: Text, role: Type.Union([Type.Literal('ai'), Type.Literal('system')]) }), { minItems: 1 }),
   observation_options: Texts,
+  /** Sets of `observation_options` of which at most one can be chosen in one report. */
+  exclusive_observations: Type.Optional(Type.Array(Texts)),
   followup_response: Text,
   hypothesis_shift_note: Text,
   recommended_next_step_title: Text,

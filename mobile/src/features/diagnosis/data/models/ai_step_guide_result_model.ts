@@ -9,6 +9,8 @@ export interface AiStepGuideResultFields {
   readonly safetyNotes: readonly string[];
   readonly guideMessages: readonly AiGuideMessageModel[];
   readonly observationOptions: readonly string[];
+  /** Sets of options of which at most one can be picked; an older service sends none. */
+  readonly exclusiveObservations?: readonly (readonly string[])[];
   readonly followupResponse: string;
   readonly hypothesisShiftNote: string;
   /** The next-step card is shown only when this is not empty. */
@@ -25,6 +27,7 @@ export class AiStepGuideResultModel implements AiStepGuideResultFields {
   readonly safetyNotes: readonly string[];
   readonly guideMessages: readonly AiGuideMessageModel[];
   readonly observationOptions: readonly string[];
+  readonly exclusiveObservations: readonly (readonly string[])[];
   readonly followupResponse: string;
   readonly hypothesisShiftNote: string;
   readonly recommendedNextStepTitle: string;
@@ -38,6 +41,7 @@ export class AiStepGuideResultModel implements AiStepGuideResultFields {
     this.safetyNotes = Object.freeze([...fields.safetyNotes]);
     this.guideMessages = Object.freeze([...fields.guideMessages]);
     this.observationOptions = Object.freeze([...fields.observationOptions]);
+    this.exclusiveObservations = Object.freeze((fields.exclusiveObservations ?? []).map((set) => Object.freeze([...set])));
     this.followupResponse = fields.followupResponse;
     this.hypothesisShiftNote = fields.hypothesisShiftNote;
     this.recommendedNextStepTitle = fields.recommendedNextStepTitle;
@@ -55,6 +59,7 @@ export class AiStepGuideResultModel implements AiStepGuideResultFields {
       safetyNotes: _stringList(json.safety_notes),
       guideMessages: _guideMessageList(json.guide_messages),
       observationOptions: _stringList(json.observation_options),
+      exclusiveObservations: _exclusiveSets(json.exclusive_observations, _stringList(json.observation_options)),
       followupResponse: trimmedText(json.followup_response),
       hypothesisShiftNote: trimmedText(json.hypothesis_shift_note),
       recommendedNextStepTitle: trimmedText(json.recommended_next_step_title),
@@ -64,6 +69,14 @@ export class AiStepGuideResultModel implements AiStepGuideResultFields {
 }
 
 const _stringList = trimmedTextList;
+
+/** Only sets of at least two of the offered options count; anything else cannot be enforced. */
+function _exclusiveSets(value: unknown, options: readonly string[]): string[][] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((set) => [...new Set(_stringList(set).filter((option) => options.includes(option)))])
+    .filter((set) => set.length >= 2);
+}
 
 function _guideMessageList(value: unknown): AiGuideMessageModel[] {
   if (!Array.isArray(value)) return [];

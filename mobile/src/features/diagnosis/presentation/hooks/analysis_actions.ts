@@ -91,6 +91,7 @@ export function useShareAnalysis(): ShareAction {
         date: opened?.analyzedAt ?? new Date(),
         // The complaint that was sent with the refinement on screen, not what the field holds now.
         userComplaint: multi.aiComplaint,
+        guideFindings: multi.guideFindings,
       });
       setSharing(true);
       shareText({ text, title: REPORT_TITLE }).then(

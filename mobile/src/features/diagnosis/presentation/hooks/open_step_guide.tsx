@@ -58,6 +58,8 @@ export function useOpenStepGuide({
         task: () => provider.fetchStepGuide(stepNumber, stepTitle),
       });
       if (!isShown()) return;
+      // What the result screen said (a refreshed comment, a save) is about the result, not the guide.
+      messenger.hideCurrentSnackBar();
       await navigator.pushAndWait({
         build: () => (
           <AiStepGuidePage

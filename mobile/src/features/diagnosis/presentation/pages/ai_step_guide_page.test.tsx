@@ -22,6 +22,7 @@ function guideTest<A extends unknown[]>(body: (...args: A) => Promise<void>) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const toggle = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const isDisabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
 const chip = (name: string) => screen.getByRole('checkbox', { name });
 const conversation = () => within(screen.getByTestId('guide-conversation'));
@@ -72,8 +73,8 @@ test(
     expect(within(screen.getByTestId('guide-safety-notes')).getByText('Motor soğukken çalış.')).toBeTruthy();
     expect(screen.getByText('2 ekipman')).toBeTruthy();
     expect(screen.queryByText('Teknik adım 3')).toBeNull();
-    fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve ekipman'));
+    fireEvent.press(toggle('Teknik akış detayları'));
+    fireEvent.press(toggle('Hazırlık ve ekipman'));
     await settle(300);
     // The third message has no title of its own.
     expect(screen.getByText('Teknik adım 3')).toBeTruthy();
@@ -99,8 +100,8 @@ test(
     expect(isDisabled('Gözlem seç')).toBe(true);
     expect(screen.getByText('0 rehber mesajı • aç/kapat')).toBeTruthy();
     expect(screen.queryByTestId('guide-safety-notes')).toBeNull();
-    fireEvent.press(button('Teknik akış detayları'));
-    fireEvent.press(button('Hazırlık ve ekipman'));
+    fireEvent.press(toggle('Teknik akış detayları'));
+    fireEvent.press(toggle('Hazırlık ve ekipman'));
     await settle(300);
     expect(screen.getByText('Bu adım için teknik akış içeriği gelmedi.')).toBeTruthy();
     expect(screen.getByText('Bu adım için özel ekipman bilgisi gelmedi.')).toBeTruthy();
@@ -149,6 +150,37 @@ test(
     expect(screen.getByText('0/3')).toBeTruthy();
     expect(screen.getByText('1 rehber mesajı • aç/kapat')).toBeTruthy();
     expect(isDisabled('Tervo Yanıtını Al')).toBe(true);
+  }),
+);
+
+test(
+  'picking one of a reading\'s alternatives clears its rival, visibly and in a live region; free options stay',
+  guideTest(async () => {
+    server.reply(STEP_GUIDE, 200, { result: guideJson });
+    await openGuide(server, { ...guideJson, exclusive_observations: [['A: Buji ıslak', 'B: Buji kuru']] });
+    await pick('A: Buji ıslak', 'C: Elektrot aşınmış');
+    expect(screen.getByTestId('observation-cleared-notice').props.accessibilityLiveRegion).toBe('polite');
+    expect(within(screen.getByTestId('observation-cleared-notice')).queryByText(/kaldırıldı/)).toBeNull();
+
+    fireEvent.press(chip('B: Buji kuru'));
+    expect(chip('A: Buji ıslak').props.accessibilityState.checked).toBe(false);
+    expect(chip('B: Buji kuru').props.accessibilityState.checked).toBe(true);
+    expect(chip('C: Elektrot aşınmış').props.accessibilityState.checked).toBe(true);
+    expect(
+      within(screen.getByTestId('observation-cleared-notice')).getByText(
+        '“A: Buji ıslak” seçimi kaldırıldı: “B: Buji kuru” ile birlikte seçilemez.',
+      ),
+    ).toBeTruthy();
+    expect(chip('A: Buji ıslak').props.accessibilityHint).toBe('Şunlarla birlikte seçilemez: B: Buji kuru');
+    expect(chip('D: Kablo çatlak').props.accessibilityHint).toBeUndefined();
+
+    // A free pick says nothing more; the evaluation sends the consistent set.
+    fireEvent.press(chip('D: Kablo çatlak'));
+    expect(within(screen.getByTestId('observation-cleared-notice')).queryByText(/kaldırıldı/)).toBeNull();
+    await closeSheet();
+    fireEvent.press(button('Tervo Yanıtını Al'));
+    await eventually(() => expect(screen.getByText('Henüz seçim yok')).toBeTruthy());
+    expect(sentObservations()).toEqual([['C: Elektrot aşınmış', 'B: Buji kuru', 'D: Kablo çatlak']]);
   }),
 );
 

@@ -39,6 +39,7 @@ import { BottomActionButton } from '../widgets/step_guide_parts';
 import {
   _answerEntries,
   _baseMessagesFromGuide,
+  _clearedNotice,
   _preparationSubtitle,
   _technicalFlowSubtitle,
   _toggleObservation,
@@ -69,6 +70,10 @@ interface GuideState {
   showTechnicalFlow: boolean;
   /** The options the open sheet shows; null while it is closed. */
   sheetOptions: readonly string[] | null;
+  /** The sets of those options of which only one can be picked. */
+  sheetExclusive: readonly (readonly string[])[];
+  /** Said in the sheet when a pick cleared the ones it excludes. */
+  clearedNotice: string;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -90,16 +95,14 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
     showPreparation: false,
     showTechnicalFlow: false,
     sheetOptions: null,
+    sheetExclusive: [],
+    clearedNotice: '',
   }));
   // Read by handlers that may run twice before a render: the pick limit and
   // the one-evaluation-at-a-time rule must see the latest values.
   const picksRef = useRef<readonly string[]>([]);
   const evaluatingRef = useRef(false);
   const update = (change: Partial<GuideState>) => setState((current) => ({ ...current, ...change }));
-  const setPicks = (picks: readonly string[]) => {
-    picksRef.current = picks;
-    update({ picks });
-  };
 
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -116,20 +119,24 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
       snack('Bu adım için henüz gözlem seçeneği gelmedi.');
       return;
     }
-    update({ sheetOptions: options });
+    update({ sheetOptions: options, sheetExclusive: state.currentGuide.exclusiveObservations, clearedNotice: '' });
   };
 
   const modalToggle = (option: string) => {
-    const outcome = _toggleObservation(picksRef.current, option);
+    const outcome = _toggleObservation(picksRef.current, option, state.sheetExclusive);
     if ('refused' in outcome) {
       snack('En fazla 3 gözlem seçebilirsin.');
       return;
     }
-    setPicks(outcome.picks);
+    picksRef.current = outcome.picks;
+    update({ picks: outcome.picks, clearedNotice: _clearedNotice(option, outcome.cleared) });
   };
 
   const _clearReplies = () => {
-    if (picksRef.current.length > 0) setPicks([]);
+    if (picksRef.current.length > 0) {
+      picksRef.current = [];
+      update({ picks: [], clearedNotice: '' });
+    }
   };
 
   const _handleEvaluateReply = async () => {
@@ -255,6 +262,8 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
       <ObservationSheet
         visible={state.sheetOptions !== null}
         options={state.sheetOptions ?? []}
+        exclusive={state.sheetExclusive}
+        notice={state.clearedNotice}
         picks={picks}
         onToggle={modalToggle}
         onClear={_clearReplies}

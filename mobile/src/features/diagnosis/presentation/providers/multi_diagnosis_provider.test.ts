@@ -273,7 +273,7 @@ describe('runAiAnalysis', () => {
 });
 
 describe('fetchStepGuide', () => {
-  test('asks for the guide with the trimmed session identifier and changes no state', async () => {
+  test('asks for the guide with the trimmed session identifier; a first guide keeps nothing', async () => {
     const { provider, seen } = setup();
     await provider.diagnoseCodes(['P0300']);
     seen.length = 0;
@@ -288,7 +288,45 @@ describe('fetchStepGuide', () => {
       '{"session_uuid":"sess-1","step_index":2,"step_title":"Bujileri kontrol et","selected_observations":[]}',
       '{"session_uuid":"sess-1","step_index":2,"step_title":"Bujileri kontrol et","selected_observations":["Buji kurumlu"]}',
     ]);
-    expect(seen).toEqual([]);
+    // Only the evaluation is news: one notification, for its finding.
+    expect(seen).toHaveLength(1);
+  });
+
+  test('each evaluation is kept under the check it was made in, until another analysis opens', async () => {
+    const { provider } = setup();
+    await provider.diagnoseCodes(['P0300']);
+    server.reply(`POST ${STEP_GUIDE}`, 200, {
+      result: {
+        followup_response: '“Buji aşınmış”: Buji değişmeli.\n“Kablo çatlak”: Kaçak var.',
+        hypothesis_shift_note: 'Ateşleme olasılığı güçlendi.',
+        recommended_next_step_title: 'Bobinleri karşılaştır',
+      },
+    });
+    await provider.fetchStepGuide(1, ' Bujileri kontrol et ', { selectedObservations: ['Buji aşınmış', 'Kablo çatlak'] });
+    server.reply(`POST ${STEP_GUIDE}`, 200, { result: { hypothesis_shift_note: 'Değişmedi.' } });
+    await provider.fetchStepGuide(1, 'Bujileri kontrol et', { selectedObservations: ['Tekleme yer değiştirdi'] });
+
+    expect(provider.guideFindings).toEqual([
+      {
+        check: 'Bujileri kontrol et',
+        observations: ['Buji aşınmış', 'Kablo çatlak'],
+        evaluation: '“Buji aşınmış”: Buji değişmeli.\n“Kablo çatlak”: Kaçak var.',
+        effect: 'Ateşleme olasılığı güçlendi.',
+        nextCheck: 'Bobinleri karşılaştır',
+      },
+      // The second round was made in the check the first one moved on to.
+      { check: 'Bobinleri karşılaştır', observations: ['Tekleme yer değiştirdi'], evaluation: '', effect: 'Değişmedi.', nextCheck: '' },
+    ]);
+
+    // An evaluation that comes back after another analysis opened belongs to the old one.
+    const held = holdRoute(`POST ${STEP_GUIDE}`);
+    const late = provider.fetchStepGuide(1, 'Bujileri kontrol et', { selectedObservations: ['Buji kurumlu'] });
+    await until(() => held.arrived() === 1);
+    await provider.diagnoseCodes(['P0171']);
+    expect(provider.guideFindings).toEqual([]);
+    held.release(0, 200, { result: { hypothesis_shift_note: 'Eski analiz.' } });
+    await late;
+    expect(provider.guideFindings).toEqual([]);
   });
 
   test('a service failure reaches the caller unchanged', async () => {

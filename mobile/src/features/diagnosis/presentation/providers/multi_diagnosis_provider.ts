@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../../platform/change_notifier';
 import type { AiDiagnosisRemoteDataSource } from '../../data/datasources/ai_diagnosis_remote_datasource';
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
+import type { GuideFinding } from '../../domain/entities/guide_finding';
 import type { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
 import type { AnalysisVehicle, MultiDiagnosisRepository } from '../../domain/repositories/multi_diagnosis_repository';
 
@@ -36,6 +37,9 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
   private _aiResult: AiDiagnosisResultModel | null = null;
   private _aiComplaint = '';
   private _hasAutoStartedAi = false;
+  private _guideFindings: readonly GuideFinding[] = [];
+  /** Per step the app opened: the check its conversation is on now (the last answer may have moved it on). */
+  private guideChecks = new Map<string, string>();
 
   /**
    * Bumped by every `diagnoseCodes`. A request remembers the value it started
@@ -89,6 +93,16 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
     return this._hasAutoStartedAi;
   }
 
+  /** The observations reported in the step guides of the current analysis and their evaluations, oldest first. */
+  get guideFindings(): readonly GuideFinding[] {
+    return this._guideFindings;
+  }
+
+  private forgetGuides(): void {
+    this._guideFindings = [];
+    this.guideChecks = new Map();
+  }
+
   /** Never fails; the caller reads `result` and `errorMessage` afterwards. */
   async diagnoseCodes(codes: readonly string[], vehicle?: AnalysisVehicle | null): Promise<void> {
     const generation = ++this.analysisGeneration;
@@ -101,6 +115,7 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
     this._isAiLoading = false;
     this._aiErrorMessage = null;
     this._hasAutoStartedAi = false;
+    this.forgetGuides();
     this.notifyListeners();
 
     let result: MultiDiagnosisResultEntity | null = null;
@@ -185,10 +200,15 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
     this._isAiLoading = false;
     this._aiErrorMessage = null;
     this._hasAutoStartedAi = true;
+    this.forgetGuides();
     this.notifyListeners();
   }
 
-  /** The guide for one check step; changes no state. Failures reach the caller. */
+  /**
+   * The guide for one check step. An evaluation of observations is kept as a finding of the
+   * current analysis (for its report); an answer that arrives after another analysis was opened
+   * is returned but not kept. Failures reach the caller and keep nothing.
+   */
   async fetchStepGuide(
     stepIndex: number,
     stepTitle: string,
@@ -198,6 +218,24 @@ export class MultiDiagnosisProvider extends ChangeNotifier {
     if (result === null) throw new PlainFailure(NO_RESULT_TEXT);
     const sessionUuid = result.sessionUuid.trim();
     if (sessionUuid === '') throw new PlainFailure(NO_SESSION_TEXT);
-    return this.aiRemote.getStepGuide(sessionUuid, stepIndex, stepTitle, selectedObservations);
+    const generation = this.analysisGeneration;
+    const answer = await this.aiRemote.getStepGuide(sessionUuid, stepIndex, stepTitle, selectedObservations);
+    if (generation !== this.analysisGeneration) return answer;
+    const title = stepTitle.trim();
+    const check = this.guideChecks.get(title) ?? title;
+    const nextCheck = answer.recommendedNextStepTitle.trim();
+    this.guideChecks.set(title, nextCheck !== '' ? nextCheck : check);
+    if (selectedObservations.length > 0) {
+      const finding: GuideFinding = {
+        check,
+        observations: [...selectedObservations],
+        evaluation: answer.followupResponse.trim(),
+        effect: answer.hypothesisShiftNote.trim(),
+        nextCheck,
+      };
+      this._guideFindings = [...this._guideFindings, finding];
+      this.notifyListeners();
+    }
+    return answer;
   }
 }

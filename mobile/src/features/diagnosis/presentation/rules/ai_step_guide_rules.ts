@@ -26,16 +26,36 @@ export function _baseMessagesFromGuide(guide: AiStepGuideResultModel): AiGuideMe
   }));
 }
 
-export type ToggleOutcome = { picks: readonly string[] } | { refused: true };
+export type ToggleOutcome = { picks: readonly string[]; cleared: readonly string[] } | { refused: true };
 
 /**
- * Picks or unpicks `option`. Picks keep the order in which they were made;
- * a fourth pick is refused and changes nothing.
+ * Picks or unpicks `option`. Picks keep the order in which they were made. Picking an option
+ * clears the picks that cannot be seen together with it (`exclusive` sets); a pick beyond the
+ * limit is refused and changes nothing.
  */
-export function _toggleObservation(picks: readonly string[], option: string): ToggleOutcome {
-  if (picks.includes(option)) return { picks: picks.filter((pick) => pick !== option) };
-  if (picks.length >= _MAX_OBSERVATIONS) return { refused: true };
-  return { picks: [...picks, option] };
+export function _toggleObservation(
+  picks: readonly string[],
+  option: string,
+  exclusive: readonly (readonly string[])[] = [],
+): ToggleOutcome {
+  if (picks.includes(option)) return { picks: picks.filter((pick) => pick !== option), cleared: [] };
+  const rivals = new Set(exclusive.filter((set) => set.includes(option)).flat());
+  const cleared = picks.filter((pick) => rivals.has(pick));
+  const kept = picks.filter((pick) => !rivals.has(pick));
+  if (kept.length >= _MAX_OBSERVATIONS) return { refused: true };
+  return { picks: [...kept, option], cleared };
+}
+
+/** What the sheet says (and reads out) when a pick cleared its rivals; empty when none. */
+export function _clearedNotice(option: string, cleared: readonly string[]): string {
+  if (cleared.length === 0) return '';
+  const names = cleared.map((pick) => `“${pick}”`).join(', ');
+  return `${names} seçimi kaldırıldı: “${option}” ile birlikte seçilemez.`;
+}
+
+/** The options that cannot be picked together with `option`, for its spoken hint. */
+export function _rivalsOf(option: string, exclusive: readonly (readonly string[])[]): string[] {
+  return [...new Set(exclusive.filter((set) => set.includes(option)).flat())].filter((other) => other !== option);
 }
 
 /** The user's own entry when an evaluation starts. */

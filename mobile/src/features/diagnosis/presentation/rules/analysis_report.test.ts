@@ -98,3 +98,45 @@ describe('the parts that change with the analysis', () => {
     expect(report).not.toMatch(/undefined|null|NaN/);
   });
 });
+
+describe('the guide\'s findings', () => {
+  const findings = [
+    {
+      check: 'Buji durumunu kontrol et',
+      observations: ['Buji aşınmış', 'İzolatörde çatlak'],
+      evaluation: '“Buji aşınmış”: Buji değişmeli.\n“İzolatörde çatlak”: Kıvılcım kaçıyor.',
+      effect: 'Ateşleme olasılığı güçlendi.',
+      nextCheck: 'Bobinleri karşılaştır',
+    },
+    { check: 'Bobinleri karşılaştır', observations: ['Tekleme yer değiştirdi'], evaluation: '', effect: '', nextCheck: 'Bobinleri karşılaştır' },
+  ];
+
+  test('follow the assessment in the order done: check, what was seen, its reading, its effect, the next check', () => {
+    const sections = buildAnalysisReport({ result: analysis(), aiResult: AiDiagnosisResultModel.fromJson(AI_RESULT), date: DATE, guideFindings: findings }).split('\n\n');
+    expect(sections[4]).toMatch(/^Tervo Değerlendirmesi:/);
+    expect(sections[5]).toBe(
+      [
+        'Rehberli Kontroller:',
+        '1. Buji durumunu kontrol et',
+        '   Gözlem: Buji aşınmış; İzolatörde çatlak',
+        "   Tervo'nun yorumu: “Buji aşınmış”: Buji değişmeli.",
+        '     “İzolatörde çatlak”: Kıvılcım kaçıyor.',
+        '   Teşhis etkisi: Ateşleme olasılığı güçlendi.',
+        '   Sıradaki adım: Bobinleri karşılaştır',
+        // A round without a reading or a new check says only what was seen.
+        '2. Bobinleri karşılaştır',
+        '   Gözlem: Tekleme yer değiştirdi',
+      ].join('\n'),
+    );
+    expect(sections[6]).toBe(REPORT_DISCLAIMER);
+  });
+
+  test.each([
+    ['without an AI assessment they follow the other possibilities', null, 4],
+    ['without any guide round the report has no such section', AiDiagnosisResultModel.fromJson(AI_RESULT), -1],
+  ])('%s', (_name, aiResult, index) => {
+    const report = buildAnalysisReport({ result: analysis(), aiResult, date: DATE, guideFindings: index < 0 ? [] : findings });
+    const sections = report.split('\n\n');
+    expect(sections.findIndex((section) => section.startsWith('Rehberli Kontroller:'))).toBe(index);
+  });
+});

@@ -1,4 +1,5 @@
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
+import type { GuideFinding } from '../../domain/entities/guide_finding';
 import type { MultiDiagnosisResultEntity } from '../../domain/entities/multi_diagnosis_result_entity';
 import type { RootCauseEntity } from '../../domain/entities/root_cause_entity';
 
@@ -10,6 +11,8 @@ export interface AnalysisReportInput {
   date: Date;
   /** The complaint of the refinement behind `aiResult`, when there was one. */
   userComplaint?: string;
+  /** The guide's rounds of observations and their evaluations, oldest first. */
+  guideFindings?: readonly GuideFinding[];
 }
 
 export const REPORT_TITLE = 'TERVO Arıza Analiz Raporu';
@@ -71,12 +74,43 @@ function aiSection(ai: AiDiagnosisResultModel, complaint: string, databaseAction
   return body.length > 0 ? [refined ? 'Tervo Değerlendirmesi (netleştirilmiş):' : 'Tervo Değerlendirmesi:', ...body] : [];
 }
 
+/** Later lines of a multi-line text stay under the first one's start. */
+function indented(text: string, by: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(`\n${by}`);
+}
+
+/**
+ * What the user checked with the guide and what came of it, in the order it was done: the
+ * check, what was seen, the assistant's reading of it, its effect on the diagnosis, then the
+ * check it led to.
+ */
+function guideSection(findings: readonly GuideFinding[]): string[] {
+  if (findings.length === 0) return [];
+  const pad = '   ';
+  return [
+    'Rehberli Kontroller:',
+    ...findings.map((finding, index) =>
+      [
+        `${index + 1}. ${finding.check.trim() || NO_TITLE}`,
+        `${pad}Gözlem: ${finding.observations.join('; ')}`,
+        ...(finding.evaluation ? [`${pad}Tervo'nun yorumu: ${indented(finding.evaluation, pad + '  ')}`] : []),
+        ...(finding.effect ? [`${pad}Teşhis etkisi: ${finding.effect}`] : []),
+        ...(finding.nextCheck && finding.nextCheck !== finding.check ? [`${pad}Sıradaki adım: ${finding.nextCheck}`] : []),
+      ].join('\n'),
+    ),
+  ];
+}
+
 /**
  * The plain-text report that "Paylaş" sends: what the result screen shows, in
  * an order that reads well in a message. Sections without content are left out
  * rather than shown empty.
  */
-export function buildAnalysisReport({ result, aiResult, date, userComplaint = '' }: AnalysisReportInput): string {
+export function buildAnalysisReport({ result, aiResult, date, userComplaint = '', guideFindings = [] }: AnalysisReportInput): string {
   const primary = result.primaryRootCause;
   const action = primary.recommendedAction.trim();
   const sections: string[][] = [
@@ -96,6 +130,8 @@ export function buildAnalysisReport({ result, aiResult, date, userComplaint = ''
     // The screen lists the candidates from the second on; the first is the cause above.
     result.candidates.length > 1 ? ['Diğer Olasılıklar:', ...result.candidates.slice(1).map(candidateLine)] : [],
     aiResult ? aiSection(aiResult, userComplaint.trim(), action) : [],
+    // Done after the assessment above, so it reads after it.
+    guideSection(guideFindings),
     [REPORT_DISCLAIMER],
   ];
   return sections

@@ -24,6 +24,7 @@ import {
 function analysis({
   title = 'Ateşleme sistemi arızası',
   action = '',
+  description = '',
   unknown = [] as string[],
   score = 82,
 } = {}): MultiDiagnosisResultEntity {
@@ -34,7 +35,7 @@ function analysis({
     unknownCodes: unknown,
     primaryRootCause: new RootCauseEntity({
       title,
-      description: '',
+      description,
       recommendedAction: action,
       score,
       supportingCodes: [],
@@ -262,20 +263,23 @@ describe('keyword rules', () => {
   const ACTION_STEPS = [ACTION, 'İlgili sistem bağlantılarını ve soketleri kontrol et', 'Canlı veri ile temel sensör değerlerini doğrula'];
 
   test.each([
-    // title, system label, priority (verified), steps, check text starts with, hero text mentions
+    // title, system label, priority (verified), steps, generic check text starts with, generic hero text mentions
     ['YAKIT POMPASI ARIZASI', 'Yakıt', 'Orta', FUEL_STEPS, 'Önce yakıt basıncı', 'yakıt besleme'],
-    ['Fuel pump circuit', 'Yakıt', 'Yüksek', ACTION_STEPS, ACTION, 'yakıt besleme'],
-    ['MAP sensör devresi', 'Sensör', 'Yüksek', ACTION_STEPS, ACTION, 'ilgili sistem'],
+    ['Fuel pump circuit', 'Yakıt', 'Yüksek', ACTION_STEPS, 'Önce ilgili sistem', 'yakıt besleme'],
+    ['MAP sensör devresi', 'Sensör', 'Yüksek', ACTION_STEPS, 'Önce ilgili sistem', 'ilgili sistem'],
     ['MISFIRE DETECTED', 'Ateşleme', 'Yüksek', IGNITION_STEPS, 'Önce buji', 'ateşleme hattında'],
     ['Fakir Karışım (Bank 1)', 'Emme / Vakum', 'Yüksek', VACUUM_STEPS, 'Önce vakum hattı', 'emme hattı'],
-    ['Hava akış ölçer', 'Hava Girişi', 'Yüksek', ACTION_STEPS, ACTION, 'ilgili sistem'],
+    ['Hava akış ölçer', 'Hava Girişi', 'Yüksek', ACTION_STEPS, 'Önce ilgili sistem', 'ilgili sistem'],
   ])('%s', (title, label, priority, steps, check, hero) => {
     const result = analysis({ title, action: `  ${ACTION} ` });
     expect(_guessSystemLabel(title)).toBe(label);
     expect(_priorityText(title, 'verified')).toBe(priority);
     expect(_buildInitialSteps(result)).toEqual(steps);
-    expect(_buildPrimaryCheckText(result).startsWith(check)).toBe(true);
+    // The service's own first check and description win over the group's generic sentences.
+    expect(_buildPrimaryCheckText(result)).toBe(ACTION);
+    expect(_buildPrimaryCheckText(analysis({ title }))).toMatch(new RegExp(`^${check}`));
     expect(_buildDbHeroDescription(result)).toContain(hero);
+    expect(_buildDbHeroDescription(analysis({ title, description: ' Pompa rölesi yapışmış olabilir. ' }))).toBe('Pompa rölesi yapışmış olabilir.');
   });
 
   test('the upper-case I folds to a dotted i, never to a dotless one', () => {

@@ -127,7 +127,10 @@ export function _guessSystemLabel(title: string): string {
   return 'İlgili Sistem';
 }
 
+/** The service's own description of the root cause; the system's generic sentence only without one. */
 export function _buildDbHeroDescription(result: MultiDiagnosisResultEntity): string {
+  const own = result.primaryRootCause.description.trim();
+  if (own !== '') return own;
   switch (_guessSystemLabel(result.primaryRootCause.title.trim())) {
     case 'Ateşleme':
       return 'Kod yapısı ve mevcut eşleşmelere göre en güçlü kök neden ateşleme hattında düzensizliktir. Öncelikli kontrol buji, bobin ve bağlantı grubunda yapılmalıdır.';
@@ -140,7 +143,10 @@ export function _buildDbHeroDescription(result: MultiDiagnosisResultEntity): str
   }
 }
 
+/** The service's own first check for the root cause; the group's generic advice only without one. */
 export function _buildPrimaryCheckText(result: MultiDiagnosisResultEntity): string {
+  const own = result.primaryRootCause.recommendedAction.trim();
+  if (own !== '') return own;
   switch (_groupOf(result.primaryRootCause.title)) {
     case 'ignition':
       return 'Önce buji durumu, bobin performansı ve ateşleme bağlantıları kontrol edilmelidir. Sorun doğrulanmazsa yakıt basıncı ve vakum hattına geçilmelidir.';
@@ -148,10 +154,8 @@ export function _buildPrimaryCheckText(result: MultiDiagnosisResultEntity): stri
       return 'Önce yakıt basıncı, filtre akışı ve pompa beslemesi kontrol edilmelidir. Sorun doğrulanmazsa enjektör ve emme hattına geçilmelidir.';
     case 'vacuum':
       return 'Önce vakum hattı, emme kaçakları ve hava ölçüm verileri kontrol edilmelidir. Sorun doğrulanmazsa yakıt dengesi ve ateşleme tarafı incelenmelidir.';
-    default: {
-      const action = result.primaryRootCause.recommendedAction.trim();
-      return action !== '' ? action : 'Önce ilgili sistem bileşenleri ve bağlantı grubu kontrol edilmelidir.';
-    }
+    default:
+      return 'Önce ilgili sistem bileşenleri ve bağlantı grubu kontrol edilmelidir.';
   }
 }
 

@@ -5,7 +5,7 @@ import { roboto } from '../../../../core/ui/fonts';
 import { useAnimatedToward } from '../../../../platform/animated_toward';
 import { BottomSheet } from '../../../../platform/bottom_sheet';
 import { SnackBarClearance } from '../../../../platform/messenger';
-import { _counterText } from '../rules/ai_step_guide_rules';
+import { _counterText, _rivalsOf } from '../rules/ai_step_guide_rules';
 import { Counter } from './observation_action_card';
 import { BottomActionButton } from './step_guide_parts';
 import { Colors } from '../../../../core/ui/palette';
@@ -16,6 +16,8 @@ const CHIP_EASING = Easing.out(Easing.quad);
 export function ObservationSheet({
   visible,
   options,
+  exclusive = [],
+  notice = '',
   picks,
   onToggle,
   onClear,
@@ -24,6 +26,10 @@ export function ObservationSheet({
   visible: boolean;
   /** The options as they were when the sheet opened. */
   options: readonly string[];
+  /** Sets of options of which only one can be picked. */
+  exclusive?: readonly (readonly string[])[];
+  /** Said when a pick cleared the options it excludes; empty otherwise. */
+  notice?: string;
   picks: readonly string[];
   onToggle: (option: string) => void;
   onClear: () => void;
@@ -59,11 +65,21 @@ export function ObservationSheet({
             <Text style={styles.boxText}>{picks.join(' • ')}</Text>
           </View>
         ) : null}
+        {/* Kept mounted so the live region is in place before its first message. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="observation-cleared-notice">
+          {notice !== '' ? (
+            <View style={styles.notice}>
+              <MaterialIcons name="swap-horiz" size={18} color={Colors.brand} />
+              <Text style={styles.noticeText}>{notice}</Text>
+            </View>
+          ) : null}
+        </View>
         <View style={styles.chips}>
           {options.map((option, index) => (
             <ObservationChip
               key={`${index}-${option}`}
               label={option}
+              rivals={_rivalsOf(option, exclusive)}
               selected={picks.includes(option)}
               onPress={() => onToggle(option)}
             />
@@ -78,7 +94,18 @@ export function ObservationSheet({
   );
 }
 
-function ObservationChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function ObservationChip({
+  label,
+  rivals,
+  selected,
+  onPress,
+}: {
+  label: string;
+  /** Options this one cannot be picked with; picking it clears them. */
+  rivals: readonly string[];
+  selected: boolean;
+  onPress: () => void;
+}) {
   const progress = useAnimatedToward(selected, { duration: 180, easing: CHIP_EASING });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.surface, Colors.assistantTint] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.border, Colors.assistantSelected] });
@@ -87,6 +114,7 @@ function ObservationChip({ label, selected, onPress }: { label: string; selected
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
+      accessibilityHint={rivals.length > 0 ? `Şunlarla birlikte seçilemez: ${rivals.join(', ')}` : undefined}
       accessibilityState={{ checked: selected }}
       // The web build only writes aria-checked from the aria prop.
       aria-checked={selected}
@@ -119,6 +147,8 @@ const styles = StyleSheet.create({
   box: { borderRadius: 16, padding: 12, backgroundColor: Colors.brandHaze, gap: 4 },
   boxTitle: { fontSize: 13, color: Colors.brandDeep, ...roboto('700') },
   boxText: { fontSize: 14, lineHeight: 20, color: Colors.body, ...roboto('400') },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 14, padding: 10, backgroundColor: Colors.brandHaze },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.body, ...roboto('500') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',

@@ -129,8 +129,7 @@ export function SectionToggleCard({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by what it shows, title then subtitle, so a spoken "Teknik akış detayları" finds it.
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         style={styles.toggleHeader}

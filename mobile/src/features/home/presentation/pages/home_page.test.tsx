@@ -7,6 +7,8 @@ import { renderWithApp, type AppHarness } from '../../../../../test/render_with_
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { SessionKeys } from '../../../../core/auth/auth_service';
 import { AuthUser } from '../../../../core/auth/auth_user';
+import { AvailableUpdate } from '../../../../core/update/available_update';
+import { AppUpdateData } from '../../../update/data/models/app_update_info';
 import { PageController } from '../../../../platform/page_view';
 import { MemorySecureStore } from '../../../../platform/secure_store';
 import { SAVED_PATH, SavedAnalysesFake, summaryJson } from '../../../../../test/saved_analyses_server';
@@ -223,6 +225,27 @@ describe('sheets and logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     await advance(300);
     expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
+  });
+
+  test('an optional update the start-up found is the one notification: badge, entry, and a tap opens the update', async () => {
+    const app = await openHome();
+    const offer = (status: string) =>
+      new AppUpdateData('1.0.0', '1.4.0', status, 'Daha hızlı analiz', '', [], 'https://example.com/tervo.apk', 1000);
+    // A forced update is never offered here (it never lets the app open).
+    act(() => app.graph.get(AvailableUpdate).offer(offer('force')));
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
+    act(() => app.graph.get(AvailableUpdate).offer(offer('optional')));
+    const bell = screen.getByRole('button', { name: 'Bildirimler, 1 yeni' });
+    expect(within(bell).getByText('1')).toBeTruthy();
+
+    fireEvent.press(bell);
+    await advance(300);
+    expect(screen.queryByText('Yeni bildirim yok')).toBeNull();
+    expect(screen.getByText('Daha hızlı analiz. Güncellemek için dokun.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Yeni sürüm hazır: 1\.4\.0/ }));
+    await advance(600);
+    expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
+    expect(app.navigator.stackNames()).toEqual(['/home', '/force-update']);
   });
 
   test('the system back closes the profile sheet and stays on home', async () => {

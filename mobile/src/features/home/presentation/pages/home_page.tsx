@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
+import { AvailableUpdate } from '../../../../core/update/available_update';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
 import { roboto } from '../../../../core/ui/fonts';
 import { useBottomSheets } from '../../../../platform/bottom_sheets';
@@ -21,6 +22,7 @@ import { failureText } from '../../../../core/errors/failure_text';
 import { useMessenger } from '../../../../platform/messenger';
 import { BottomNav } from '../widgets/bottom_nav';
 import { HomeTab, REPORTS_TAB } from '../widgets/home_dashboard';
+import { _homeNotifications } from '../rules/home_notifications';
 import { NotificationsSheetContent, ProfileSheetContent, type HomeNotification } from '../widgets/home_sheets';
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
@@ -31,8 +33,6 @@ import { Colors } from '../../../../core/ui/palette';
 const TAB_COUNT = 5;
 const ANALYSIS_TAB = 2;
 const HISTORY_TAB = 3;
-/** Nothing sends notifications yet; the sheet says so and the bell carries no badge. */
-const NOTIFICATIONS: readonly HomeNotification[] = [];
 const TAB_ANIMATION_MS = 180;
 const easeOutCubic = Easing.out(Easing.cubic);
 /** Lets the profile sheet start closing before the confirmation appears. */
@@ -49,6 +49,7 @@ function delay(ms: number): Promise<void> {
  */
 export function HomePage() {
   const auth = useWatch(AuthProvider);
+  const availableUpdate = useWatch(AvailableUpdate);
   const authProvider = useService(AuthProvider);
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -116,11 +117,31 @@ export function HomePage() {
     await _performLogout();
   };
 
+  // The bell's badge counts what the sheet lists; an empty sheet says so.
+  const update = availableUpdate.data;
+  const notifications: HomeNotification[] = _homeNotifications(update).map(({ title, text, age }) => ({
+    title,
+    text,
+    age,
+    icon: 'system-update',
+    onPress: update ? () => navigator.pushNamed('/force-update', update) : undefined,
+  }));
+
   const _openNotificationsSheet = () => {
     void sheets.show(
-      () => (
+      (close) => (
         <UiKitProvider value={kit}>
-          <NotificationsSheetContent items={NOTIFICATIONS} />
+          <NotificationsSheetContent
+            items={notifications.map((item) => ({
+              ...item,
+              onPress: item.onPress
+                ? () => {
+                    close();
+                    item.onPress!();
+                  }
+                : undefined,
+            }))}
+          />
         </UiKitProvider>
       ),
       { label: 'Bildirimler' },
@@ -174,7 +195,7 @@ export function HomePage() {
             onDemo={() => navigator.pushNamed('/demo')}
             onTab={_goToTab}
             onOpenRecent={(entry) => void _openRecent(entry)}
-            badge={NOTIFICATIONS.length}
+            badge={notifications.length}
             active={currentIndex === 0}
           />
         );

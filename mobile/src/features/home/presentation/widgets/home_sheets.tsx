@@ -16,6 +16,8 @@ export interface HomeNotification {
   text: string;
   age: string;
   icon: IconName;
+  /** What a tap opens; a notification without one is only read. */
+  onPress?: () => void;
 }
 
 export const NO_NOTIFICATIONS_TITLE = 'Yeni bildirim yok';
@@ -57,22 +59,21 @@ export function SheetTitle({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
-export function SheetNotificationTile({
-  title,
-  text,
-  age,
-  icon,
-}: {
-  title: string;
-  text: string;
-  age: string;
-  icon: IconName;
-}) {
+export function SheetNotificationTile({ title, text, age, icon, onPress }: HomeNotification) {
   const kit = useUiKit();
   const box = kit.s(44);
   return (
-    <View
-      style={[styles.tile, { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) }]}
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      // Named by what it shows (title, text, age), so the spoken title finds it.
+      accessibilityRole={onPress ? 'button' : undefined}
+      testID="notification-tile"
+      style={({ pressed }) => [
+        styles.tile,
+        { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) },
+        pressed && onPress ? styles.pressed : null,
+      ]}
     >
       <LinearGradient
         colors={ColorSets.brandSweep}
@@ -87,7 +88,7 @@ export function SheetNotificationTile({
         </UiText>
       </View>
       <UiText style={[styles.muted, styles.age, { fontSize: kit.s(11) }]}>{age}</UiText>
-    </View>
+    </Pressable>
   );
 }
 

@@ -7,6 +7,7 @@ import { advance, startFakeClock, until } from '../../../../../test/fake_clock';
 import { LocalServer } from '../../../../../test/local_server';
 import { expectHandedOverTo, renderWithApp, type AppHarness } from '../../../../../test/render_with_app';
 import { SessionKeys } from '../../../../core/auth/auth_service';
+import { AvailableUpdate } from '../../../../core/update/available_update';
 import { MemorySecureStore } from '../../../../platform/secure_store';
 
 const CHECK = '/kavrel/api/app/version-check';
@@ -185,7 +186,7 @@ describe('optional update', () => {
   test.each([
     ['"Daha sonra"', () => fireEvent.press(screen.getByText('Daha sonra'))],
     ['the system back', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
-  ])('declined with %s, it goes on as if there were no update', async (_name, decline) => {
+  ])('declined with %s, it goes on as if there were no update, which stays on offer', async (_name, decline) => {
     signedIn();
     versionCheck(offer);
     const app = await start();
@@ -195,6 +196,7 @@ describe('optional update', () => {
     await until(() => stack(app)[0] !== '/', 'the hand-over');
     await expectSettledOn(app, '/home');
     expect(checks()).toBe(1);
+    expect(app.graph.get(AvailableUpdate).data?.latestVersionName).toBe(offer.latest_version_name);
   });
 
   test('accepted with "Güncelle", it opens the update screen', async () => {

@@ -7,6 +7,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigation';
 import { createHttpClient, useClientEnvironment } from '../../../../core/network/client_environment';
 import { endpoint } from '../../../../core/network/endpoints';
 import { roboto } from '../../../../core/ui/fonts';
+import { AvailableUpdate } from '../../../../core/update/available_update';
 import { UpdateService } from '../../../../core/update/update_service';
 import { useDialogs } from '../../../../platform/dialogs';
 import { useMounted } from '../../../../platform/mounted';
@@ -28,6 +29,7 @@ const CHECK_REQUIRED_NOTE = 'Uygulamayı kullanmadan önce güncelleme kontrolü
 export function SplashPage() {
   const navigator = useNavigator();
   const auth = useService(AuthProvider);
+  const availableUpdate = useService(AvailableUpdate);
   const dialogs = useDialogs();
   const environment = useClientEnvironment();
   const mounted = useMounted();
@@ -63,7 +65,13 @@ export function SplashPage() {
       { barrierDismissible: false, onBack: 'close', label: 'Bağlantı Gerekli' },
     );
 
-  const _showOptionalUpdateDialog = (data: AppUpdateData) =>
+  const _showOptionalUpdateDialog = (data: AppUpdateData) => {
+    // Still on offer after "Daha sonra": the home's notifications list it.
+    availableUpdate.offer(data);
+    return _optionalUpdateDialog(data);
+  };
+
+  const _optionalUpdateDialog = (data: AppUpdateData) =>
     dialogs.show<boolean>(
       (close) => (
         <>
