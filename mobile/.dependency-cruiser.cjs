@@ -8,7 +8,7 @@
  * left out.
  */
 const FEATURE_USES = {
-  home: ['diagnosis', 'history', 'reports', 'scanner'],
+  home: ['diagnosis', 'history', 'reports', 'scanner', 'update'],
   history: ['diagnosis'],
   // The code entry offers the account's vehicles; vehicles knows nothing of analyses.
   diagnosis: ['vehicles'],

@@ -183,7 +183,14 @@ test.describe('a release the installed version may still skip', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: 'test-results/screens/home-notifications-update-320.png' });
     await page.setViewportSize({ width: 390, height: 844 });
+    // The entry offers it again; "Daha sonra" keeps the user home, "Güncelle" opens the update.
     await entry.click();
+    await expect(offer).toBeVisible();
+    await page.getByRole('button', { name: 'Daha sonra' }).click();
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Bildirimler, 1 yeni' }).click();
+    await entry.click();
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
     await expect(page.getByText('Yeni Güncelleme Gerekli')).toBeVisible();
 
     await page.reload();

@@ -242,9 +242,22 @@ describe('sheets and logout', () => {
     await advance(300);
     expect(screen.queryByText('Yeni bildirim yok')).toBeNull();
     expect(screen.getByText('Daha hızlı analiz. Güncellemek için dokun.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /Yeni sürüm hazır: 1\.4\.0/ }));
+    // The tap offers it as the start-up does: "Daha sonra" stays home, "Güncelle" opens the update.
+    const openOffer = async () => {
+      fireEvent.press(screen.getByRole('button', { name: /Yeni sürüm hazır: 1\.4\.0/ }));
+      await advance(600);
+      expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
+      expect(screen.getByText('Sürüm: 1.4.0')).toBeTruthy();
+    };
+    await openOffer();
+    fireEvent.press(screen.getByRole('button', { name: 'Daha sonra' }));
     await advance(600);
-    expect(screen.queryByText('Son sistem hareketleri')).toBeNull();
+    expect(app.navigator.stackNames()).toEqual(['/home']);
+    fireEvent.press(screen.getByRole('button', { name: 'Bildirimler, 1 yeni' }));
+    await advance(300);
+    await openOffer();
+    fireEvent.press(screen.getByRole('button', { name: 'Güncelle' }));
+    await advance(600);
     expect(app.navigator.stackNames()).toEqual(['/home', '/force-update']);
   });
 

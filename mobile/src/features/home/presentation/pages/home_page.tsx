@@ -9,6 +9,8 @@ import { useNavigator } from '../../../../core/navigation/app_navigation';
 import { roboto } from '../../../../core/ui/fonts';
 import { useBottomSheets } from '../../../../platform/bottom_sheets';
 import { useDialogs } from '../../../../platform/dialogs';
+import type { AppUpdateData } from '../../../update/data/models/app_update_info';
+import { showOptionalUpdateDialog } from '../../../update/presentation/widgets/optional_update_dialog';
 import { useMounted } from '../../../../platform/mounted';
 import { PageController, PageView } from '../../../../platform/page_view';
 import { useService, useWatch } from '../../../../platform/service_graph';
@@ -117,6 +119,13 @@ export function HomePage() {
     await _performLogout();
   };
 
+  // The same offer as at start-up: the update screen cannot be left, so it
+  // opens only after "Güncelle".
+  const _offerUpdate = async (data: AppUpdateData) => {
+    const accepted = await showOptionalUpdateDialog(dialogs, data);
+    if (accepted === true && mounted.current) navigator.pushNamed('/force-update', data);
+  };
+
   // The bell's badge counts what the sheet lists; an empty sheet says so.
   const update = availableUpdate.data;
   const notifications: HomeNotification[] = _homeNotifications(update).map(({ title, text, age }) => ({
@@ -124,7 +133,7 @@ export function HomePage() {
     text,
     age,
     icon: 'system-update',
-    onPress: update ? () => navigator.pushNamed('/force-update', update) : undefined,
+    onPress: update ? () => void _offerUpdate(update) : undefined,
   }));
 
   const _openNotificationsSheet = () => {

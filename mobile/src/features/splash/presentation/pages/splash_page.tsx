@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
@@ -15,6 +15,7 @@ import { useService } from '../../../../platform/service_graph';
 import type { AppUpdateData } from '../../../update/data/models/app_update_info';
 import { BootFlowContext, StartupFlow, type StartupScreen } from '../providers/startup_flow';
 import { SplashView } from '../widgets/splash_view';
+import { showOptionalUpdateDialog } from '../../../update/presentation/widgets/optional_update_dialog';
 import { Colors } from '../../../../core/ui/palette';
 
 const CHECK_REQUIRED_NOTE = 'Uygulamayı kullanmadan önce güncelleme kontrolü yapılmalıdır.';
@@ -68,40 +69,8 @@ export function SplashPage() {
   const _showOptionalUpdateDialog = (data: AppUpdateData) => {
     // Still on offer after "Daha sonra": the home's notifications list it.
     availableUpdate.offer(data);
-    return _optionalUpdateDialog(data);
+    return showOptionalUpdateDialog(dialogs, data);
   };
-
-  const _optionalUpdateDialog = (data: AppUpdateData) =>
-    dialogs.show<boolean>(
-      (close) => (
-        <>
-          <Dialog.Title>{data.title === '' ? 'Yeni güncelleme hazır' : data.title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.scrollContent}>
-              {data.message !== '' ? <Text style={styles.dialogText}>{data.message}</Text> : null}
-              {data.message !== '' && data.changelog.length > 0 ? <View style={styles.gap} /> : null}
-              {data.changelog.length > 0 ? (
-                <>
-                  <Text style={styles.dialogHeading}>Yenilikler</Text>
-                  {data.changelog.map((entry, index) => (
-                    <Text key={index} style={styles.dialogText}>{`• ${entry}`}</Text>
-                  ))}
-                </>
-              ) : null}
-              <Text style={[styles.dialogText, styles.version]}>{`Sürüm: ${data.latestVersionName}`}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => close(false)}>Daha sonra</Button>
-            <Button mode="contained" onPress={() => close(true)}>
-              Güncelle
-            </Button>
-          </Dialog.Actions>
-        </>
-      ),
-      // Back answers nothing, which counts as "Daha sonra".
-      { barrierDismissible: false, onBack: 'close', label: data.title === '' ? 'Yeni güncelleme hazır' : data.title },
-    );
 
   // Everything the flow calls is stable for the screen's lifetime (the
   // navigator, the dialog host, the mounted ref), so the first render's copy
@@ -131,10 +100,5 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  scrollContent: { paddingHorizontal: 24, paddingVertical: 8 },
   dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: Colors.body },
-  dialogHeading: { ...roboto('700'), fontSize: 15, color: Colors.ink, marginBottom: 6 },
-  gap: { height: 12 },
-  version: { marginTop: 12, color: Colors.brand },
 });
