@@ -32,9 +32,10 @@ test('the graph creates entries 1 to 5 lazily, once, and the root installs exact
     'VehiclesProvider',
     'AnalysisArchive',
     'ScannerProvider',
+    'CodeEntryInbox',
     'ReportsProvider',
   ]);
-  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false]);
+  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false, false]);
   // The result screen's key for the saved list is the saved-analyses holder itself.
   expect(app.graph.get(AnalysisArchive)).toBe(app.graph.get(SavedAnalysesProvider));
   const multi = app.graph.get(MultiDiagnosisProvider);

@@ -8,6 +8,7 @@ import { DiagnosisRemoteDataSource } from '../features/diagnosis/data/datasource
 import { MultiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/multi_diagnosis_remote_datasource';
 import { DiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/diagnosis_repository_impl';
 import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/multi_diagnosis_repository_impl';
+import { CodeEntryInbox } from '../features/diagnosis/presentation/providers/code_entry_inbox';
 import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
 import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasources/saved_analyses_remote_datasource';
@@ -69,6 +70,7 @@ export function registerFeatureServices(graph: ServiceGraph, environment: Client
         g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
       );
     })
+    .register(CodeEntryInbox, () => new CodeEntryInbox())
     .register(
       ReportsProvider,
       (g) =>

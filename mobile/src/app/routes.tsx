@@ -16,12 +16,19 @@ import { MultiCodeInputPage } from '../features/diagnosis/presentation/pages/mul
 import { MultiResultPage } from '../features/diagnosis/presentation/pages/multi_result_page';
 import { ResultPage } from '../features/diagnosis/presentation/pages/result_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import { useCodeCapture } from '../features/scanner/presentation/hooks/code_capture';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page';
 import { AppUpdateData } from '../features/update/data/models/app_update_info';
 import { ForceUpdatePage } from '../features/update/presentation/pages/force_update_page';
 import type { RouteBuilder, RouteSettings, RouteTable } from '../platform/navigation';
 
 const guarded = (screen: ReactNode) => <AuthGuard>{screen}</AuthGuard>;
+
+/** The full-page code entry, with the microphone and the camera as ways in. */
+function MultiCodeInputRoute() {
+  const capture = useCodeCapture();
+  return <MultiCodeInputPage onVoice={() => void capture.voice()} onCamera={() => void capture.camera()} />;
+}
 
 /*
  * Where a screen is registered, and so loaded. This table, and everything it
@@ -58,7 +65,7 @@ function buildRoutes(): TypedRoutes {
     '/home': () => guarded(<HomePage />),
     '/code-input': () => guarded(<CodeInputPage />),
     '/result': () => guarded(<ResultPage />),
-    '/multi-code-input': () => guarded(<MultiCodeInputPage />),
+    '/multi-code-input': () => guarded(<MultiCodeInputRoute />),
     '/multi-result': () => guarded(<MultiResultPage />),
     '/profile': () => guarded(<ProfilePage />),
     '/settings': () => guarded(<SettingsPage />),

@@ -12,11 +12,15 @@ import {
   settleTransition,
 } from '../../../../../test/multi_code_flow';
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
+import { fakeSpeech } from '../../../../../test/fake_speech';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
 import { _collectCodes, MultiCodeInputContent } from './multi_code_input_page';
 
 const RED = '#B3261E';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('../../../../platform/speech_recognition', () => require('../../../../../test/fake_speech').speechModule);
 
 let server: LocalServer;
 beforeEach(async () => {
@@ -126,15 +130,21 @@ test('"Doldur" leaves one row with P0300; the example chip twice appends two row
   expect(sentCodes()).toEqual([['P0300']]);
 });
 
-test.each([
-  ['QR', 'QR özelliği yakında eklenecek'],
-  ['Mikrofon', 'Mikrofon özelliği yakında eklenecek'],
-])('%s announces itself as a coming feature in a plain bar', async (name, text) => {
+test('"Mikrofon" shows what was heard and the codes read from it; "Kodları Ekle" adds them to the typed rows', async () => {
   await openSignedIn(server, '/multi-code-input');
-  press(name);
+  fireEvent.changeText(field(1), 'P0420');
+  press('Mikrofon');
+  await waitFor(() => expect(fakeSpeech.listening).toBe(true));
+  expect(screen.getByText(/^Dinleniyor/)).toBeTruthy();
+  expect(values()).toEqual(['P0420']);
+  act(() => fakeSpeech.say('pe sıfır üç yüz ve pe sıfır dört yüz yirmi'));
+  expect(screen.getByText('“pe sıfır üç yüz ve pe sıfır dört yüz yirmi”')).toBeTruthy();
+  expect(screen.getByLabelText('Okunan kodlar: P0300, P0420')).toBeTruthy();
+  expect(values()).toEqual(['P0420']);
+  press('Kodları Ekle');
   await settle();
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(backgroundBehind(text)).not.toBe(RED);
+  expect(values()).toEqual(['P0420', 'P0300']);
+  expect(screen.queryByText(/^Dinleniyor/)).toBeNull();
 });
 
 test('busy labels: the session check, then the analysis; the disabled button ignores taps', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,8 +13,9 @@ import { useService, useWatch } from '../../../../platform/service_graph';
 import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
 import { _requestVehicle } from '../../../vehicles/presentation/rules/vehicle_form';
 import { VehicleChip } from '../../../vehicles/presentation/widgets/vehicle_chip';
+import { CodeEntryInbox } from '../providers/code_entry_inbox';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _codeRowProblem, _codeRowProblems } from '../rules/code_entry_rules';
+import { _codeRowProblem, _codeRowProblems, _mergeCodeRows } from '../rules/code_entry_rules';
 import { GradientBox } from '../widgets/gradient_box';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -38,13 +39,19 @@ export function _collectCodes(rows: readonly string[]): string[] {
   return codes;
 }
 
+/** Where codes can come from besides typing: the microphone and the camera, when the app offers them. */
+export interface CodeCaptureActions {
+  onVoice?: () => void;
+  onCamera?: () => void;
+}
+
 /** The full-page form on the "/multi-code-input" route. */
-export function MultiCodeInputPage() {
+export function MultiCodeInputPage(capture: CodeCaptureActions) {
   return (
     <View style={styles.page}>
       <MultiCodeAppBar />
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <MultiCodeInputContent embedded={false} />
+        <MultiCodeInputContent embedded={false} {...capture} />
       </SafeAreaView>
     </View>
   );
@@ -59,8 +66,9 @@ function MultiCodeAppBar() {
  * plain texts by position; the screen is busy while the session check or the
  * analysis runs, and the analysis button then takes no taps.
  */
-export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
+export function MultiCodeInputContent({ embedded, onVoice, onCamera }: { embedded: boolean } & CodeCaptureActions) {
   const diagnosis = useWatch(MultiDiagnosisProvider);
+  const inbox = useService(CodeEntryInbox);
   const auth = useService(AuthProvider);
   const vehicles = useService(VehiclesProvider);
   const navigator = useNavigator();
@@ -72,6 +80,19 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
   const [checkingSession, setCheckingSession] = useState(false);
 
   const busy = checkingSession || diagnosis.isLoading;
+
+  // Dictated or scanned codes join the rows, whether they came from here or, before the entry was
+  // built, from the dashboard.
+  useEffect(() => {
+    const take = () => {
+      if (!inbox.hasCodes) return;
+      const codes = inbox.take();
+      setRows((current) => _mergeCodeRows(current, codes));
+    };
+    inbox.addListener(take);
+    take();
+    return () => inbox.removeListener(take);
+  }, [inbox]);
 
   const _addCodeField = (initial = '') => setRows((current) => [...current, initial]);
   const _removeCodeField = (index: number) =>
@@ -86,7 +107,6 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
       backgroundColor: ERROR_SNACK_COLOR,
       margin: { left: 16, right: 16, bottom: 16 },
     });
-  const _showSoonMessage = (text: string) => messenger.showSnackBar(text);
 
   const _toLogin = () => navigator.pushNamedAndRemoveAll('/login');
 
@@ -164,16 +184,8 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
           <View style={styles.chips}>
             <ExampleChip onPress={() => _addCodeField(EXAMPLE_CODE)} />
             <GhostActionChip icon="auto-fix-high" label="Doldur" onPress={_fillExampleCodes} />
-            <GhostActionChip
-              icon="qr-code-scanner"
-              label="QR"
-              onPress={() => _showSoonMessage('QR özelliği yakında eklenecek')}
-            />
-            <IconOnlyActionChip
-              icon="mic"
-              label="Mikrofon"
-              onPress={() => _showSoonMessage('Mikrofon özelliği yakında eklenecek')}
-            />
+            {onCamera ? <GhostActionChip icon="qr-code-scanner" label="QR" onPress={onCamera} /> : null}
+            {onVoice ? <IconOnlyActionChip icon="mic" label="Mikrofon" onPress={onVoice} /> : null}
           </View>
           <VehicleChip disabled={busy} />
           <View style={styles.rows}>

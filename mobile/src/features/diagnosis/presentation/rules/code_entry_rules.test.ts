@@ -1,4 +1,4 @@
-import { _codeRowProblem, _codeRowProblems } from './code_entry_rules';
+import { _codeRowProblem, _codeRowProblems, _mergeCodeRows } from './code_entry_rules';
 
 const START = 'Kod P, B, C veya U harfiyle başlamalı.';
 const SECOND = 'İkinci karakter 0, 1, 2 veya 3 olmalı.';
@@ -36,5 +36,16 @@ describe('_codeRowProblem', () => {
 
   it('reports each row by its position', () => {
     expect(_codeRowProblems(['P0300', '', 'P03', 'Z1'])).toEqual([null, null, SHORT, START]);
+  });
+});
+
+describe('_mergeCodeRows', () => {
+  it.each([
+    [[''], ['P0300', 'P0171'], ['P0300', 'P0171']],
+    [['p0300 ', '', 'P0420'], ['P0300', 'p0171', 'P0171'], ['p0300 ', 'P0420', 'P0171']],
+    [['P03'], ['P0300'], ['P03', 'P0300']],
+    [['', ' '], [], ['']],
+  ])('%j with %j gives %j', (rows, codes, merged) => {
+    expect(_mergeCodeRows(rows, codes)).toEqual(merged);
   });
 });

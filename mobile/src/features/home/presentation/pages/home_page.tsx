@@ -24,6 +24,7 @@ import { HomeTab, REPORTS_TAB } from '../widgets/home_dashboard';
 import { NotificationsSheetContent, ProfileSheetContent, type HomeNotification } from '../widgets/home_sheets';
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
+import { useCodeCapture } from '../../../scanner/presentation/hooks/code_capture';
 import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 
@@ -58,6 +59,7 @@ export function HomePage() {
   const openSavedAnalysis = useOpenSavedAnalysis();
   const saved = useService(SavedAnalysesProvider);
   const messenger = useMessenger();
+  const capture = useCodeCapture();
 
   const [pageController] = useState(() => new PageController(0));
   useEffect(() => () => pageController.dispose(), [pageController]);
@@ -162,6 +164,12 @@ export function HomePage() {
     );
   };
 
+  /** Codes taken from the microphone or the camera land in the code entry, which is then shown. */
+  const _captureCodes = async (way: 'voice' | 'camera') => {
+    const delivered = await capture[way]();
+    if (delivered && mounted.current) _goToTab(ANALYSIS_TAB);
+  };
+
   const renderPage = (index: number) => {
     switch (index) {
       case 0:
@@ -173,6 +181,8 @@ export function HomePage() {
             onDemo={() => navigator.pushNamed('/demo')}
             onTab={_goToTab}
             onOpenRecent={(entry) => void _openRecent(entry)}
+            onVoice={() => void _captureCodes('voice')}
+            onCamera={() => void _captureCodes('camera')}
             badge={NOTIFICATIONS.length}
             active={currentIndex === 0}
           />
@@ -180,7 +190,13 @@ export function HomePage() {
       case 1:
         return <ScanTab />;
       case 2:
-        return <MultiCodeInputContent embedded />;
+        return (
+          <MultiCodeInputContent
+            embedded
+            onVoice={() => void capture.voice()}
+            onCamera={() => void capture.camera()}
+          />
+        );
       case HISTORY_TAB:
         // The list is asked for when the tab is the one shown, not when a swipe past it builds it.
         return <HistoryTab onOpen={openSavedAnalysis} active={currentIndex === HISTORY_TAB} />;
