@@ -116,8 +116,8 @@ export function VoiceEntrySheet({
             {status === 'denied' ? again('Tekrar Dene') : null}
             {status === 'failed' ? again('Tekrar Dinle') : null}
             {status === 'unavailable' ? (
-              <Button mode="contained" accessibilityLabel="Kapat" onPress={() => onDone(null)}>
-                Kapat
+              <Button mode="contained" icon="keyboard" accessibilityLabel="Elle Yaz" onPress={() => onDone(null)}>
+                Elle Yaz
               </Button>
             ) : (
               cancel
