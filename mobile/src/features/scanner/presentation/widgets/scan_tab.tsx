@@ -13,8 +13,11 @@ import { useNavigator } from '../../../../core/navigation/app_navigation';
 import type { TransportKind } from '../../../../platform/obd_transport';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { DEFAULT_WIFI_HOST, DEFAULT_WIFI_PORT, parseWifiAddress } from '../../../../platform/tcp_transport';
+import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
 import { ScannerProvider } from '../providers/scanner_provider';
 import { reportCodes } from '../rules/scan_presentation';
+import { scanAnalysisVehicle, vehicleWithVin } from '../rules/scan_vehicle';
+import { ScanVehicleRow } from './scan_vehicle_row';
 import { LiveValues, ScanReportView } from './scan_report_view';
 
 const INK = argbToCss(0xff0f172a);
@@ -44,6 +47,7 @@ export function ScanTab() {
   const scanner = useWatch(ScannerProvider);
   const diagnosis = useService(MultiDiagnosisProvider);
   const auth = useService(AuthProvider);
+  const vehicles = useWatch(VehiclesProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialogs = useDialogs();
@@ -80,7 +84,8 @@ export function ScanTab() {
         navigator.pushNamedAndRemoveAll('/login');
         return;
       }
-      await diagnosis.diagnoseCodes(codes);
+      const vin = scanner.report?.vin ?? null;
+      await diagnosis.diagnoseCodes(codes, scanAnalysisVehicle(vehicleWithVin(vehicles.vehicles, vin), vin));
       if (!mounted.current) return;
       if (diagnosis.result === null) {
         if (diagnosis.errorMessage) messenger.showSnackBar(diagnosis.errorMessage);
@@ -287,6 +292,7 @@ export function ScanTab() {
       {scanner.report ? (
         <>
           <ScanReportView report={scanner.report} comparison={scanner.comparison} />
+          {scanner.report.vin && auth.isAuthenticated ? <ScanVehicleRow vin={scanner.report.vin} /> : null}
           {scanner.historyMessage ? <Text style={styles.body}>{scanner.historyMessage}</Text> : null}
           <View style={styles.row}>
             <Button
