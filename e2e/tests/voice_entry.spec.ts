@@ -168,3 +168,26 @@ test("without a speech service the microphone says so and offers typing", async 
   await expect(sheet).toHaveCount(0);
   await expect(tab(page, "Ana Sayfa")).toHaveAttribute("aria-selected", "true");
 });
+
+test('the "Kod Tarama" tab dictates codes into the entry too', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(standInRecognition);
+  await openHomeSignedIn(page, request);
+  await tab(page, "Kod Tarama").click();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(
+    page.getByRole("button", { name: "Kamera ile Oku" }),
+  ).toBeVisible();
+  await auditScreen(page, "scanner-capture-320", PAGER_FOCUS);
+  await page.getByRole("button", { name: "Sesle Kod Gir" }).click();
+  const sheet = page.getByRole("dialog", { name: "Sesle Kod Girişi" });
+  await expect(sheet.getByText(/^Dinleniyor/)).toBeVisible();
+  await say(page, "pe sıfır yüz yetmiş bir");
+  await sheet.getByRole("button", { name: "Kodları Ekle" }).click();
+  await expect(tab(page, "Analiz")).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("textbox", { name: "Arıza kodu 1" })).toHaveValue(
+    "P0171",
+  );
+});

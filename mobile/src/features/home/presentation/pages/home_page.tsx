@@ -188,7 +188,7 @@ export function HomePage() {
           />
         );
       case 1:
-        return <ScanTab />;
+        return <ScanTab onCodesTaken={() => _goToTab(ANALYSIS_TAB)} />;
       case 2:
         return (
           <MultiCodeInputContent

@@ -14,6 +14,7 @@ import type { TransportKind } from '../../../../platform/obd_transport';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { DEFAULT_WIFI_HOST, DEFAULT_WIFI_PORT, parseWifiAddress } from '../../../../platform/tcp_transport';
 import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
+import { useCodeCapture } from '../hooks/code_capture';
 import { ScannerProvider } from '../providers/scanner_provider';
 import { reportCodes } from '../rules/scan_presentation';
 import { scanAnalysisVehicle, vehicleWithVin } from '../rules/scan_vehicle';
@@ -43,8 +44,9 @@ export const CLEAR_CONFIRM_TEXT =
  * with their units, readiness, freeze frame, VIN and voltage, analyse them,
  * clear them behind a confirmation, and watch live data.
  */
-export function ScanTab() {
+export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
   const scanner = useWatch(ScannerProvider);
+  const capture = useCodeCapture();
   const diagnosis = useService(MultiDiagnosisProvider);
   const auth = useService(AuthProvider);
   const vehicles = useWatch(VehiclesProvider);
@@ -56,6 +58,11 @@ export function ScanTab() {
   const [kind, setKind] = useState<TransportKind | null>(kinds[0] ?? null);
   const [wifiText, setWifiText] = useState(`${DEFAULT_WIFI_HOST}:${DEFAULT_WIFI_PORT}`);
   const [analysing, setAnalysing] = useState(false);
+
+  /** Codes dictated or scanned here go to the code entry, which is then shown. */
+  const captureCodes = async (way: 'voice' | 'camera') => {
+    if ((await capture[way]()) && mounted.current) onCodesTaken?.();
+  };
 
   const connect = async (deviceKind: TransportKind, id = '', name = KIND_LABELS[deviceKind]) => {
     if (deviceKind === 'wifi') {
@@ -136,6 +143,20 @@ export function ScanTab() {
         Kod Tarama
       </Text>
       <Text style={styles.subtitle}>QR, mikrofon ve geçmiş destekli tarama ekranı.</Text>
+      <View style={styles.row}>
+        <Button mode="outlined" icon="mic" compact accessibilityLabel="Sesle Kod Gir" onPress={() => void captureCodes('voice')}>
+          Sesle Kod Gir
+        </Button>
+        <Button
+          mode="outlined"
+          icon="qr-code-scanner"
+          compact
+          accessibilityLabel="Kamera ile Oku"
+          onPress={() => void captureCodes('camera')}
+        >
+          Kamera ile Oku
+        </Button>
+      </View>
 
       {!scanner.isConnected ? (
         <View style={styles.card}>
