@@ -16,7 +16,9 @@
 //   obd      a whole OBD-II read through the Wi-Fi transport against the car
 //            simulator at 40 ms per answer, against the sum of the answers'
 //            latencies; live data's rate against the adapter's.
-// Usage: npm run bench [-- bundle startup result service obd] [--runs N]
+// Usage: npm run bench [-- bundle startup result service obd] [--runs N] [--compare DIR]
+// (--compare: another export of the web build, e.g. the code before a change,
+// whose start-up is measured in the same run, loaded in turn with this one)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -32,7 +34,12 @@ import { distDir, exportEnv, exportWebBuild, findChromium, plainExportEnv, root 
 const args = process.argv.slice(2);
 const runsFlag = args.indexOf('--runs');
 const runs = runsFlag >= 0 ? Number(args[runsFlag + 1]) : 11;
-const wanted = args.filter((a, i) => !a.startsWith('--') && (runsFlag < 0 || i !== runsFlag + 1));
+// --compare DIR: another export of the web build (the code before a change),
+// measured in the same start-up run, loaded in turn with the app.
+const compareFlag = args.indexOf('--compare');
+const compareDir = compareFlag >= 0 ? args[compareFlag + 1] : null;
+const flagValues = new Set([runsFlag, compareFlag].filter((i) => i >= 0).map((i) => i + 1));
+const wanted = args.filter((a, i) => !a.startsWith('--') && !flagValues.has(i));
 const sections = wanted.length > 0 ? wanted : ['bundle', 'startup', 'result', 'service', 'obd'];
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -131,14 +138,27 @@ if (sections.includes('startup') || sections.includes('result')) {
     if (sections.includes('startup')) {
       const oneText = exportBaseline('one-text');
       const baselineService = await startService({ root, env: { TERVO_WEB_ROOT: oneText } });
+      const compareService = compareDir ? await startService({ root, env: { ...benchEnv, TERVO_WEB_ROOT: compareDir } }) : null;
       try {
-        const rows = await benchStartup(browser, { appUrl: service.url, baselineUrl: baselineService.url, runs, throttles: THROTTLES });
-        for (const { throttle, splash, login, baseline } of rows) {
+        const rows = await benchStartup(browser, {
+          appUrl: service.url,
+          baselineUrl: baselineService.url,
+          compareUrl: compareService?.url,
+          runs,
+          throttles: THROTTLES,
+        });
+        for (const { throttle, splash, login, baseline, compare } of rows) {
           report(`startup ${throttle}× CPU: start-up screen painted ${splash.toFixed(0)} ms, one-text page ${baseline.toFixed(0)} ms, ` +
             `ratio ${ratio(splash, baseline)} (bar ≤ 1.50×); login painted ${login.toFixed(0)} ms, ` +
             `ratio ${ratio(login, 1200)} of the 1200 ms minimum (bar ≤ ${throttle === 1 ? '1.25' : '1.60'}×); medians of ${runs}`);
+          if (compare) {
+            report(`startup ${throttle}× CPU, compared build: start-up screen ${compare.splash.toFixed(0)} ms (${ratio(compare.splash, baseline)}), ` +
+              `login ${compare.login.toFixed(0)} ms (${ratio(compare.login, 1200)}); this build / compared: start-up screen ` +
+              `${ratio(splash, compare.splash)}, login ${ratio(login, compare.login)}`);
+          }
         }
       } finally {
+        await compareService?.stop();
         await baselineService.stop();
         rmSync(oneText, { recursive: true, force: true });
       }

@@ -1,15 +1,19 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { KavrelApp } from '../src/app/app';
-// The rest of the app is loaded by the root at run time; a test file evaluates it with its own
-// imports instead, so the first test of a file does not spend its time limit compiling every screen.
-import '../src/app/app_shell';
+// The rest of the app is loaded by the root at run time, and its screens evaluated one by one; a
+// test file evaluates all of it with its own imports instead, so the first test of a file does not
+// spend its time limit compiling every screen.
+import { APP_SHELL, SHELL_PARTS } from '../src/app/app_shell_parts';
 import { loadAppShell } from '../src/app/app_shell_loader';
+import { Screens } from '../src/app/screens';
 import type { ClientEnvironment } from '../src/core/network/client_environment';
 import type { AppNavigator } from '../src/platform/navigation';
 import { MemorySecureStore, type SecureStore } from '../src/platform/secure_store';
 import type { ServiceGraph } from '../src/platform/service_graph';
 import { nodeFetch } from './local_server';
+
+for (const module of [...SHELL_PARTS, APP_SHELL, ...Object.values(Screens)]) module.get();
 
 export interface AppHarness extends RenderResult {
   navigator: AppNavigator;

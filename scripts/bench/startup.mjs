@@ -2,7 +2,9 @@
 // baseline in the same run: from navigation start until a text is in the page
 // and painted. One cold load (new browser context) gives the start-up screen's
 // paint and the login's; the baseline page (one react-native-web text) is
-// loaded in turn with it at the same throttle.
+// loaded in turn with it at the same throttle. With `compareUrl` (another
+// build of the app, e.g. the code before a change) that build is loaded in
+// turn with them too, so before and after come from the same run.
 
 /** Milliseconds from navigation start until each text first is in the page and painted. */
 async function paintsOf(browser, url, texts, throttle) {
@@ -44,20 +46,34 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * ("Yeni Nesil Araç Asistanı"), the login's ("Güvenli Giriş") and the
  * baseline's one text.
  */
-export async function benchStartup(browser, { appUrl, baselineUrl, runs, throttles }) {
+export async function benchStartup(browser, { appUrl, baselineUrl, runs, throttles, compareUrl }) {
+  const APP_TEXTS = ['Yeni Nesil Araç Asistanı', 'Güvenli Giriş'];
   const results = [];
   for (const throttle of throttles) {
     const splash = [];
     const login = [];
     const baseline = [];
+    const earlier = { splash: [], login: [] };
     await paintsOf(browser, baselineUrl, ['TERVO'], throttle); // warm the servers
+    if (compareUrl) await paintsOf(browser, compareUrl, ['TERVO'], throttle);
     for (let i = 0; i < runs; i += 1) {
       baseline.push((await paintsOf(browser, baselineUrl, ['TERVO'], throttle))[0]);
-      const [s, l] = await paintsOf(browser, appUrl, ['Yeni Nesil Araç Asistanı', 'Güvenli Giriş'], throttle);
+      const [s, l] = await paintsOf(browser, appUrl, APP_TEXTS, throttle);
       splash.push(s);
       login.push(l);
+      if (compareUrl) {
+        const [cs, cl] = await paintsOf(browser, compareUrl, APP_TEXTS, throttle);
+        earlier.splash.push(cs);
+        earlier.login.push(cl);
+      }
     }
-    results.push({ throttle, splash: median(splash), login: median(login), baseline: median(baseline) });
+    results.push({
+      throttle,
+      splash: median(splash),
+      login: median(login),
+      baseline: median(baseline),
+      ...(compareUrl ? { compare: { splash: median(earlier.splash), login: median(earlier.login) } } : {}),
+    });
   }
   return results;
 }

@@ -1,2 +1,2 @@
 /** Types of the crash check (crash.mjs), for the test suite. */
-export function crashRounds(options?: { serviceDir?: string; rounds?: number; concurrency?: number; burstMs?: number }): Promise<Array<{ acknowledged: number; lost: number }>>;
+export function crashRounds(options?: { serviceDir?: string; rounds?: number; concurrency?: number; burstMs?: number; databaseUrl?: string | null }): Promise<Array<{ acknowledged: number; lost: number }>>;

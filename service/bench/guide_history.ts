@@ -32,9 +32,10 @@ async function measure(serviceDir: string): Promise<Record<number, number>> {
     for (const history of HISTORIES) {
       const uuid = (await post('diagnose-multiple-v2', { codes: ['P0300'] })).session_uuid as string;
       const first = await post('ai_step_guide', { session_uuid: uuid, step_index: 2, step_title: STEP, selected_observations: [] });
-      const insert = app.db.prepare("INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, 'step_guide', ?, ?, ?)");
+      const db = app.db!;
+      const insert = db.prepare("INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, 'step_guide', ?, ?, ?)");
       const filler = JSON.stringify(first.result);
-      app.db.transaction(() => {
+      db.transaction(() => {
         for (let i = 0; i < history; i += 1) insert.run(uuid, i, JSON.stringify({ step_title: `Adım ${i % 97}`, next_step_id: null }), filler);
       })();
       const body = { session_uuid: uuid, step_index: 2, step_title: STEP, selected_observations: [first.result.observation_options[0]] };

@@ -14,7 +14,7 @@ const sizes = (args[args.indexOf('--mb') + 1] && args.includes('--mb') ? args[ar
 const dir = mkdtempSync(path.join(tmpdir(), 'tervo-quickcheck-'));
 try {
   const file = path.join(dir, 'tervo.sqlite');
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   const insert = db.prepare("INSERT INTO analyses (uuid, created_at, codes_json, ranking_json) VALUES (?, 0, '[\"P0300\"]', ?)");
   const event = db.prepare("INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, 'ai_diagnosis', 0, '{}', ?)");
   const answer = JSON.stringify({ text: 'x'.repeat(3000) });

@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SqliteSql } from '../src/db/sql.js';
 import { openDatabase } from '../src/plugins/db.js';
 import { SavedAnalysesRepository } from '../src/repositories/saved_analyses_repository.js';
 
@@ -14,7 +15,7 @@ const rows = Number(args[args.indexOf('--rows') + 1] ?? 0) || 1_000_000;
 const ACCOUNTS = 10;
 const dir = mkdtempSync(path.join(tmpdir(), 'tervo-paging-'));
 try {
-  const db = openDatabase(path.join(dir, 'tervo.sqlite'));
+  const db = await openDatabase(path.join(dir, 'tervo.sqlite'));
   const now = Date.now();
   const addUser = db.prepare("INSERT INTO users (full_name, email, password_hash, status, created_at, updated_at) VALUES ('x', ?, 'x', 'active', 0, 0)");
   for (let u = 1; u <= ACCOUNTS; u += 1) addUser.run(`u${u}@example.com`);
@@ -27,22 +28,22 @@ try {
   })();
   const perAccount = rows / ACCOUNTS;
   const deepRow = db.prepare('SELECT saved_at, seq FROM saved_analyses WHERE user_id = 1 ORDER BY saved_at DESC, seq DESC LIMIT 1 OFFSET ?').get(Math.floor(perAccount * 0.9)) as { saved_at: number; seq: number };
-  const repo = new SavedAnalysesRepository(db);
+  const repo = new SavedAnalysesRepository(new SqliteSql(db));
   const orForm = db.prepare(
     `SELECT seq, id FROM saved_analyses WHERE user_id = ? AND (saved_at < ? OR (saved_at = ? AND seq < ?)) ORDER BY saved_at DESC, seq DESC LIMIT ?`,
   );
-  const time = (run: () => unknown, times = 50): number => {
-    run();
+  const time = async (run: () => unknown, times = 50): Promise<number> => {
+    await run();
     const start = performance.now();
-    for (let i = 0; i < times; i += 1) run();
+    for (let i = 0; i < times; i += 1) await run();
     return (performance.now() - start) / times;
   };
   const cursor = { savedAt: deepRow.saved_at, seq: deepRow.seq };
-  const first = time(() => repo.page(1, 21, null));
-  const before = time(() => orForm.all(1, cursor.savedAt, cursor.savedAt, cursor.seq, 21));
-  const after = time(() => repo.page(1, 21, cursor));
+  const first = await time(() => repo.page(1, 21, null));
+  const before = await time(() => orForm.all(1, cursor.savedAt, cursor.savedAt, cursor.seq, 21));
+  const after = await time(() => repo.page(1, 21, cursor));
   const same = JSON.stringify(orForm.all(1, cursor.savedAt, cursor.savedAt, cursor.seq, 21).map((r) => (r as { id: string }).id)) ===
-    JSON.stringify(repo.page(1, 21, cursor).map((r) => r.id));
+    JSON.stringify((await repo.page(1, 21, cursor)).map((r) => r.id));
   console.log(`${rows} rows, ${perAccount} per account; page of 20 at 90 % depth`);
   console.log(`first page ${first.toFixed(3)} ms; deep page OR form ${before.toFixed(3)} ms (${(before / first).toFixed(1)}× the first page); row value ${after.toFixed(3)} ms (${(after / first).toFixed(2)}×); OR form / row value ${(before / after).toFixed(1)}×; same rows: ${same}`);
   db.close();

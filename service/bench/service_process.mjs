@@ -38,7 +38,9 @@ export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR, opti
       TERVO_MODE: 'development',
       TERVO_HOST: '127.0.0.1',
       TERVO_PORT: String(port),
-      TERVO_DB_FILE: path.join(dir, 'tervo.sqlite'),
+      // With a database server the SQLite file setting would contradict it.
+      ...(extraEnv.TERVO_DATABASE_URL ? {} : { TERVO_DB_FILE: path.join(dir, 'tervo.sqlite') }),
+      TERVO_DATA_DIR: dir,
       TERVO_DOWNLOADS_DIR: path.join(dir, 'downloads'),
       TERVO_LOG_LEVEL: 'error',
       TERVO_WEB_ROOT: path.resolve(SERVICE_DIR, '..', 'mobile', 'dist'),
@@ -60,10 +62,15 @@ export async function startService(extraEnv = {}, serviceDir = SERVICE_DIR, opti
     if (Date.now() > deadline) throw new Error(`service did not come up:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   return {
     url,
+    port,
     dbFile: path.join(dir, 'tervo.sqlite'),
+    /** Sends a signal and returns at once; `exited` tells how the process ended. */
+    signal: (name) => child.kill(name),
+    exited,
+    output: () => output,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

@@ -13,6 +13,7 @@ import analysisPlugin from './plugins/analysis.js';
 import mailPlugin, { type Mailer } from './plugins/mail.js';
 import errorHandlerPlugin from './plugins/error_handler.js';
 import rateLimitPlugin from './plugins/rate_limit.js';
+import redisPlugin, { sharedStateUnavailable } from './plugins/redis.js';
 import requestLogPlugin from './plugins/request_log.js';
 import securityHeadersPlugin, { JSON_CSP, SECURITY_HEADERS } from './plugins/security_headers.js';
 import analysisRoutes from './routes/analysis/index.js';
@@ -135,34 +136,33 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       maxAge: 600,
     });
   }
-  await app.register(dbPlugin, { file: settings.dbFile, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
+  // First: an unreachable Redis refuses the start before anything is opened.
+  await app.register(redisPlugin, { settings: settings.redis });
+  await app.register(dbPlugin, { file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize, maxBytes: settings.dbMaxBytes, quickCheck: settings.dbQuickCheck });
   await app.register(mailPlugin, { settings: settings.mail, outboxDir: settings.outboxDir, clock, mailer: options.mailer });
-  await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock });
+  await app.register(rateLimitPlugin, { settings: settings.rateLimits, clock, redisPrefix: settings.redis.prefix });
   await app.register(analysisPlugin, { settings: settings.analysis, clock });
 
   const hashes = new HashGate(settings.hashConcurrency, settings.hashQueue);
-  const auth = new AuthService({ db: app.db, repos: app.repos, settings, clock, mail: app.mail, limiter: app.limiter, hashes, log: app.log });
+  const auth = new AuthService({ sql: app.sql, repos: app.repos, settings, clock, mail: app.mail, limiter: app.limiter, hashes, log: app.log });
   app.decorate('auth', auth);
   app.decorate('releases', new Releases(settings.releaseManifest, settings.downloadsDir));
   app.decorate(
     'savedAnalyses',
-    new SavedAnalysesService({ repo: new SavedAnalysesRepository(app.db), clock, retentionDays: settings.analysis.retentionDays, analyses: app.analysis }),
+    new SavedAnalysesService({ repo: new SavedAnalysesRepository(app.sql), clock, retentionDays: settings.analysis.retentionDays, analyses: app.analysis }),
   );
 
   await app.register(errorHandlerPlugin);
 
   // A real commit: a full disk or a read-only file fails it. One row, replaced each time.
-  const storageProbe = app.db.prepare('INSERT INTO service_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at');
+  const storageProbe = (now: number) =>
+    app.sql.run('INSERT INTO service_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at', [now]);
   const purgeTimer = setInterval(() => {
-    try {
-      auth.purgeExpired();
-    } catch (error) {
-      app.log.error({ err: error }, 'purging expired sign-ins failed');
-    }
+    auth.purgeExpired().catch((error: unknown) => app.log.error({ err: error }, 'purging expired sign-ins failed'));
   }, DAY_MS);
   purgeTimer.unref();
   app.addHook('onClose', async () => clearInterval(purgeTimer));
-  auth.purgeExpired();
+  await auth.purgeExpired();
 
   const webBuild = hasWebBuild(settings.webRoot);
   app.setNotFoundHandler((request, reply) => {
@@ -180,10 +180,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // For start-up scripts and journeys that wait until the service answers.
   app.get('/kavrel/api/health', { schema: { response: replies(envelope()) } }, async () => ok('OK', 'Servis çalışıyor.', {}));
-  // For a load balancer: 503 while the storage cannot take a write, so traffic goes elsewhere.
+  // For a load balancer: 503 while the storage cannot take a write or the shared state cannot be
+  // reached, so traffic goes elsewhere.
   app.get('/kavrel/api/ready', { schema: { response: replies(envelope()) } }, async () => {
-    storageProbe.run(clock());
+    await storageProbe(clock());
     if (app.analysis.lastWriteFailure !== null) throw storageUnavailable();
+    if (!(await app.limiter.reachable())) throw sharedStateUnavailable();
     return ok('READY', 'Servis istek kabul ediyor.', {});
   });
   await app.register(authRoutes, { prefix: '/kavrel/api/auth' });

@@ -54,6 +54,15 @@ export interface AnalysisSettings {
   };
 }
 
+export interface RedisSettings {
+  /** redis:// or rediss:// URL; null keeps the shared state in this process. */
+  url: string | null;
+  /** Prefix of every key, so several deployments (or test runs) can share one server. */
+  prefix: string;
+  /** A command that takes longer fails (the request answers 503), never waits for ever. */
+  commandTimeoutMs: number;
+}
+
 export interface Settings {
   mode: Mode;
   host: string;
@@ -69,6 +78,12 @@ export interface Settings {
   dbMaxBytes: number;
   /** Run PRAGMA quick_check at start and refuse a damaged file. */
   dbQuickCheck: boolean;
+  /** SQLite: how the analysis writer's commits reach the disk ('full': synced before the answer). */
+  dbSyncAnalyses: 'normal' | 'full';
+  /** postgres://… : keep the data in PostgreSQL instead of the SQLite file (null: SQLite). */
+  databaseUrl: string | null;
+  /** Connections each instance holds to PostgreSQL at most. */
+  databasePoolSize: number;
   secret: string;
   publicUrl: string | null;
   webRoot: string;
@@ -87,8 +102,11 @@ export interface Settings {
   hashQueue: number;
   /** Whole request (head and body) must arrive within this; a trickled body is cut off. */
   requestTimeoutSeconds: number;
+  /** After SIGTERM, requests in flight get this long to finish before the process stops anyway. */
+  shutdownDrainSeconds: number;
   mail: MailSettings;
   rateLimits: RateLimitSettings;
+  redis: RedisSettings;
   analysis: AnalysisSettings;
   demo: { email: string; password: string; fullName: string };
 }
@@ -146,6 +164,33 @@ function trustProxy(env: Env): false | number | string[] {
   return entries.length === 0 ? false : entries;
 }
 
+function syncMode(env: Env): 'normal' | 'full' {
+  const value = text(env, 'TERVO_DB_SYNC_ANALYSES', 'normal');
+  if (value !== 'normal' && value !== 'full') throw new SettingsError(`TERVO_DB_SYNC_ANALYSES must be normal or full (got "${value}")`);
+  return value;
+}
+
+/**
+ * TERVO_DATABASE_URL: a postgres:// (or postgresql://) URL naming a host and a database. The
+ * errors never repeat the URL itself, which may hold a password.
+ */
+function databaseUrl(env: Env): string | null {
+  const raw = optionalText(env, 'TERVO_DATABASE_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('TERVO_DATABASE_URL is not a readable URL (expected postgres://user:password@host:5432/database)');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`TERVO_DATABASE_URL must start with postgres:// or postgresql:// (got "${url.protocol}//…")`);
+  }
+  if (url.hostname === '' && !url.searchParams.has('host')) throw new SettingsError('TERVO_DATABASE_URL names no host');
+  if (url.pathname.replace(/^\//, '') === '') throw new SettingsError('TERVO_DATABASE_URL names no database (postgres://…/database)');
+  return raw;
+}
+
 function filePath(env: Env, name: string, fallback: string): string {
   return path.resolve(SERVICE_DIR, text(env, name, fallback));
 }
@@ -164,8 +209,46 @@ export function dataDir(env: Env): string {
   return path.join(base, 'tervo');
 }
 
+/** An optional URL setting of one of these schemes, with a host; shown only redacted. */
+function checkedUrl(env: Env, name: string, schemes: readonly string[]): string | null {
+  const raw = optionalText(env, name);
+  if (raw === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (url === null || !schemes.includes(url.protocol) || url.hostname === '') {
+    throw new SettingsError(`${name} must be a ${schemes.map((scheme) => `${scheme}//`).join(' or ')} URL with a host (got ${redactUrl(raw)})`);
+  }
+  return raw;
+}
+
+/**
+ * Settings that contradict each other: a value that would be silently ignored is refused, so a
+ * deployment never runs on something other than what its operator wrote.
+ */
+function conflicts(env: Env): void {
+  const set = (name: string): boolean => optionalText(env, name) !== null;
+  if (set('TERVO_DATABASE_URL')) {
+    for (const name of ['TERVO_DB_FILE', 'TERVO_DB_MAX_MB', 'TERVO_DB_QUICK_CHECK', 'TERVO_DB_SYNC_ANALYSES']) {
+      if (set(name)) throw new SettingsError(`${name} applies to the embedded SQLite file only; remove it when TERVO_DATABASE_URL is set`);
+    }
+  }
+  if (!set('TERVO_REDIS_URL')) {
+    for (const name of ['TERVO_REDIS_PREFIX', 'TERVO_REDIS_TIMEOUT_MS']) {
+      if (set(name)) throw new SettingsError(`${name} is set but TERVO_REDIS_URL is not`);
+    }
+  }
+  if (set('TERVO_SMTP_URL') && set('TERVO_SMTP_HOST')) {
+    throw new SettingsError('set either TERVO_SMTP_URL or TERVO_SMTP_HOST (with its TERVO_SMTP_* fields), not both');
+  }
+}
+
 /** Reads every setting from the environment; the defaults are the ones listed in README.md. */
 export function loadSettings(env: Env = process.env): Settings {
+  conflicts(env);
   const modeText = text(env, 'TERVO_MODE', 'development');
   if (modeText !== 'development' && modeText !== 'production') {
     throw new SettingsError(`TERVO_MODE must be development or production (got "${modeText}")`);
@@ -181,8 +264,11 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile,
     dbMaxBytes: integer(env, 'TERVO_DB_MAX_MB', 0, 0) * 1024 * 1024,
     dbQuickCheck: flag(env, 'TERVO_DB_QUICK_CHECK', true),
+    dbSyncAnalyses: syncMode(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'TERVO_DATABASE_POOL_SIZE', 10),
     secret: text(env, 'TERVO_SECRET', DEVELOPMENT_SECRET),
-    publicUrl: optionalText(env, 'TERVO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    publicUrl: checkedUrl(env, 'TERVO_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     webRoot: filePath(env, 'TERVO_WEB_ROOT', '../mobile/dist'),
     releaseManifest: filePath(env, 'TERVO_RELEASE_MANIFEST', 'releases/development.json'),
     downloadsDir: filePath(env, 'TERVO_DOWNLOADS_DIR', path.join(path.dirname(dbFile), 'downloads')),
@@ -197,8 +283,9 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency,
     hashQueue: integer(env, 'TERVO_HASH_QUEUE', 8 * hashConcurrency, 0),
     requestTimeoutSeconds: integer(env, 'TERVO_REQUEST_TIMEOUT_SECONDS', 30),
+    shutdownDrainSeconds: integer(env, 'TERVO_SHUTDOWN_DRAIN_SECONDS', 25),
     mail: {
-      smtpUrl: optionalText(env, 'TERVO_SMTP_URL'),
+      smtpUrl: checkedUrl(env, 'TERVO_SMTP_URL', ['smtp:', 'smtps:']),
       host: optionalText(env, 'TERVO_SMTP_HOST'),
       port: integer(env, 'TERVO_SMTP_PORT', 587),
       secure: flag(env, 'TERVO_SMTP_SECURE', false),
@@ -219,6 +306,7 @@ export function loadSettings(env: Env = process.env): Settings {
       refreshPerIp: integer(env, 'TERVO_RATE_REFRESH_PER_IP', 120),
       refreshPerFamily: integer(env, 'TERVO_RATE_REFRESH_PER_FAMILY', 20),
     },
+    redis: redisSettings(env),
     analysis: analysisSettings(env),
     demo: {
       email: text(env, 'TERVO_DEMO_EMAIL', 'demo@tervo.app').toLowerCase(),
@@ -226,6 +314,44 @@ export function loadSettings(env: Env = process.env): Settings {
       fullName: text(env, 'TERVO_DEMO_FULL_NAME', 'Demo Kullanıcı'),
     },
   };
+}
+
+/** A URL as it may appear in a message or a log line: its password (and user name) replaced. */
+export function redactUrl(raw: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.password !== '' || url.username !== '') {
+      url.username = url.username === '' ? '' : '***';
+      url.password = url.password === '' ? '' : '***';
+    }
+    return url.toString();
+  } catch {
+    // Not a URL at all: nothing of it is shown, since it may be a secret pasted in the wrong place.
+    return '(not a URL)';
+  }
+}
+
+function redisSettings(env: Env): RedisSettings {
+  const url = optionalText(env, 'TERVO_REDIS_URL');
+  if (url !== null) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {
+      // reported below
+    }
+    if (parsed === null || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || parsed.hostname === '') {
+      throw new SettingsError(`TERVO_REDIS_URL must be a redis:// or rediss:// URL with a host (got ${redactUrl(url)})`);
+    }
+    if (parsed.pathname !== '' && parsed.pathname !== '/' && !/^\/\d{1,2}$/.test(parsed.pathname)) {
+      throw new SettingsError(`TERVO_REDIS_URL may name a database number only (redis://host:6379/0; got ${redactUrl(url)})`);
+    }
+  }
+  const prefix = text(env, 'TERVO_REDIS_PREFIX', 'tervo:');
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(prefix)) {
+    throw new SettingsError(`TERVO_REDIS_PREFIX may hold letters, digits and : _ . - only, up to 64 (got "${prefix}")`);
+  }
+  return { url, prefix, commandTimeoutMs: integer(env, 'TERVO_REDIS_TIMEOUT_MS', 2000) };
 }
 
 function analysisSettings(env: Env): AnalysisSettings {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { AUTH, bearer, json, login, makeApp, signUp, type TestContext } from './helpers.js';
+import { AUTH, bearer, countOf, json, login, makeApp, signUp, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
 
@@ -17,20 +17,15 @@ async function me(ctx: TestContext, token: string): Promise<[number, string | un
 }
 
 /** Rows left anywhere that belong to the user: every table with a user_id column, and the tokens of its sessions. */
-function rowsOf(ctx: TestContext, userId: number): Record<string, number> {
-  const tables = ctx.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>;
+async function rowsOf(ctx: TestContext, userId: number): Promise<Record<string, number>> {
+  const sql = ctx.app.sql;
+  const tables =
+    sql.dialect === 'sqlite'
+      ? await sql.all<{ name: string }>("SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'user_id'")
+      : await sql.all<{ name: string }>("SELECT table_name AS name FROM information_schema.columns WHERE table_schema = 'public' AND column_name = 'user_id'");
   const counts: Record<string, number> = {};
-  for (const { name } of tables) {
-    const columns = ctx.app.db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>;
-    if (columns.some((column) => column.name === 'user_id')) {
-      counts[name] = (ctx.app.db.prepare(`SELECT count(*) AS n FROM ${name} WHERE user_id = ?`).get(userId) as { n: number }).n;
-    }
-  }
-  counts.session_tokens = (
-    ctx.app.db.prepare('SELECT count(*) AS n FROM session_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE s.user_id = ?').get(userId) as { n: number }
-  ).n;
+  for (const { name } of tables) counts[name] = await countOf(ctx, `SELECT count(*) AS n FROM ${name} WHERE user_id = ?`, [userId]);
+  counts.session_tokens = await countOf(ctx, 'SELECT count(*) AS n FROM session_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE s.user_id = ?', [userId]);
   return counts;
 }
 
@@ -95,13 +90,13 @@ describe('account routes', () => {
     await saveAnalysis(ctx, token, ['P0171']);
     await saveAnalysis(ctx, other.session.access_token!, ['P0300']);
     assert.equal((await login(ctx, account.email, account.password)).statusCode, 200);
-    assert.ok(Object.values(rowsOf(ctx, account.user.id)).some((n) => n > 0));
+    assert.ok(Object.values(await rowsOf(ctx, account.user.id)).some((n) => n > 0));
 
     const deleted = await ctx.post(`${API}/account/delete`, { password: account.password }, bearer(token));
     assert.equal(deleted.statusCode, 200, deleted.body);
     assert.equal(json(deleted).code, 'ACCOUNT_DELETED');
 
-    assert.deepEqual(Object.entries(rowsOf(ctx, account.user.id)).filter(([, n]) => n > 0), []);
+    assert.deepEqual(Object.entries(await rowsOf(ctx, account.user.id)).filter(([, n]) => n > 0), []);
     assert.deepEqual(await me(ctx, token), [401, 'INVALID_SESSION']);
     const refused = await login(ctx, account.email, account.password);
     assert.deepEqual([refused.statusCode, json(refused).code], [400, 'INVALID_CREDENTIALS']);
@@ -110,10 +105,10 @@ describe('account routes', () => {
     await signUp(ctx, account.email, 'yeni-sifre-22');
   });
 
-  test('every table that holds account data goes when its account goes', () => {
+  test('every table that holds account data goes when its account goes', SQLITE_ONLY, () => {
     // Walks the schema: a table referencing users, or a table that does, must cascade; and a
     // user_id column without such a reference would outlive a deleted account.
-    const db = ctx.app.db;
+    const db = sqliteOf(ctx);
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
     const keys = new Map(tables.map((name) => [name, db.prepare(`PRAGMA foreign_key_list(${name})`).all() as Array<{ table: string; from: string; on_delete: string }>]));
     const owned = new Set(['users']);

@@ -137,7 +137,7 @@ describe('ai_refine_diagnosis', () => {
   test('refinements are kept with the analysis', async () => {
     const uuid = await session(['P0300']);
     await call(ctx, 'ai_refine_diagnosis', { session_uuid: uuid, user_complaint: 'yağmurda tekliyor', selected_symptoms: [] });
-    const rows = ctx.app.db.prepare("SELECT request_json FROM analysis_events WHERE analysis_uuid = ? AND kind = 'refinement'").all(uuid) as Array<{ request_json: string }>;
+    const rows = await ctx.app.sql.all<{ request_json: string }>("SELECT request_json FROM analysis_events WHERE analysis_uuid = ? AND kind = 'refinement'", [uuid]);
     assert.equal(rows.length, 1);
     assert.deepEqual(JSON.parse(rows[0]!.request_json).matched_symptoms.sort(), ['hesitation', 'wet_weather']);
   });

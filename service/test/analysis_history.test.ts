@@ -2,19 +2,22 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { loadSettings } from '../src/config.js';
 import { analyse, call } from './analysis_helpers.js';
-import { json, makeApp, type TestContext } from './helpers.js';
+import { json, makeApp, countOf, type TestContext } from './helpers.js';
 
 const STEP = 'Bobinleri silindirler arasında karşılaştır';
 
 /** Stores `count` step-guide answers below the analysis, as a long conversation would leave them. */
-function fillHistory(ctx: TestContext, uuid: string, count: number): void {
-  const insert = ctx.app.db.prepare(
-    "INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, 'step_guide', ?, ?, '{}')",
-  );
-  ctx.app.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) insert.run(uuid, i, JSON.stringify({ step_title: `Adım ${i % 97}`, next_step_id: null }));
-    ctx.app.db.prepare('UPDATE analyses SET event_count = event_count + ? WHERE uuid = ?').run(count, uuid);
-  })();
+async function fillHistory(ctx: TestContext, uuid: string, count: number): Promise<void> {
+  await ctx.app.sql.transaction(async (tx) => {
+    for (let start = 0; start < count; start += 500) {
+      const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => [uuid, start + k, JSON.stringify({ step_title: `Adım ${(start + k) % 97}`, next_step_id: null })]);
+      await tx.run(
+        `INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES ${rows.map(() => "(?, 'step_guide', ?, ?, '{}')").join(', ')}`,
+        rows.flat(),
+      );
+    }
+    await tx.run('UPDATE analyses SET event_count = event_count + ? WHERE uuid = ?', [count, uuid]);
+  });
 }
 
 describe('the assistant history of one analysis', () => {
@@ -27,7 +30,7 @@ describe('the assistant history of one analysis', () => {
     for (const history of [10, 10_000]) {
       const uuid = (await analyse(ctx, ['P0300'])).body.session_uuid;
       const first = await call(ctx, 'ai_step_guide', { session_uuid: uuid, step_index: 2, step_title: STEP, selected_observations: [] });
-      fillHistory(ctx, uuid, history);
+      await fillHistory(ctx, uuid, history);
       const option = first.body.result.observation_options[0];
       const evaluated = await call(ctx, 'ai_step_guide', { session_uuid: uuid, step_index: 2, step_title: STEP, selected_observations: [option] });
       const next = await call(ctx, 'ai_step_guide', { session_uuid: uuid, step_index: 2, step_title: STEP, selected_observations: [evaluated.body.result.observation_options.at(-1)] });
@@ -36,10 +39,12 @@ describe('the assistant history of one analysis', () => {
       answers.push([evaluated.body.result, next.body.result]);
     }
     assert.deepEqual(answers[1], answers[0]);
-    const plan = ctx.app.db
-      .prepare('EXPLAIN QUERY PLAN SELECT next_step_id FROM analysis_step_state WHERE analysis_uuid = ? AND step_title = ?')
-      .all('x', 'y') as Array<{ detail: string }>;
-    assert.match(plan.map((row) => row.detail).join(), /SEARCH analysis_step_state USING PRIMARY KEY \(analysis_uuid=\? AND step_title=\?\)/);
+    if (ctx.app.db) {
+      const plan = ctx.app.db
+        .prepare('EXPLAIN QUERY PLAN SELECT next_step_id FROM analysis_step_state WHERE analysis_uuid = ? AND step_title = ?')
+        .all('x', 'y') as Array<{ detail: string }>;
+      assert.match(plan.map((row) => row.detail).join(), /SEARCH analysis_step_state USING PRIMARY KEY \(analysis_uuid=\? AND step_title=\?\)/);
+    }
   });
 
   test('past its cap of answers a session says so and stores nothing more', async () => {
@@ -56,7 +61,7 @@ describe('the assistant history of one analysis', () => {
       assert.deepEqual([response.statusCode, json(response).code], [409, 'SESSION_LIMIT_REACHED'], route);
       assert.equal(json(response).message, 'Bu analiz için istek sınırına ulaşıldı. Devam etmek için kodları yeniden analiz edin.');
     }
-    assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?').pluck().get(uuid), 3);
+    assert.equal((await countOf(ctx, 'SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?', [uuid])), 3);
     // A new analysis of the same codes starts with a fresh budget.
     const again = (await analyse(ctx, ['P0300'])).body.session_uuid;
     assert.equal((await call(ctx, 'ai-diagnose', { session_uuid: again })).status, 200);
@@ -68,6 +73,6 @@ describe('the assistant history of one analysis', () => {
     const statuses = (await Promise.all(Array.from({ length: 12 }, () => ctx.post('/kavrel/api/ai-diagnose', { session_uuid: uuid })))).map((r) => r.statusCode);
     assert.equal(statuses.filter((status) => status === 200).length, 5);
     assert.equal(statuses.filter((status) => status === 409).length, 7);
-    assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?').pluck().get(uuid), 5);
+    assert.equal((await countOf(ctx, 'SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?', [uuid])), 5);
   });
 });

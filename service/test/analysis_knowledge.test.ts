@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { SqliteSql } from '../src/db/sql.js';
 import { migrate } from '../src/db/migrations.js';
 import { cleanDescription, groupOf, isObdCode } from '../src/services/analysis/code_rules.js';
 import { CODES_FILE, readCodes, readKnowledgeFiles, seedKnowledgeBase, validateKnowledge } from '../src/services/analysis/kb_seed.js';
@@ -95,23 +96,25 @@ describe('root-cause table', () => {
 });
 
 describe('seeding', () => {
-  test('the migration fills the tables once and a changed data file is loaded again', () => {
+  test('the migration fills the tables once and a changed data file is loaded again', async () => {
     const db = new Database(':memory:');
+    const sql = new SqliteSql(db);
     try {
-      migrate(db);
-      const repo = new AnalysisKbRepository(db);
+      await migrate(sql);
+      const repo = new AnalysisKbRepository(sql);
       const loaded = readKnowledgeFiles();
-      const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      assert.equal(count('kb_codes'), loaded.codes.length);
-      assert.equal(count('kb_causes'), loaded.data.causes.length);
-      assert.equal(seedKnowledgeBase(db, loaded), false);
+      const count = async (table: string) => (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+      assert.equal(await count('kb_codes'), loaded.codes.length);
+      assert.equal(await count('kb_causes'), loaded.data.causes.length);
+      assert.equal(await seedKnowledgeBase(sql, loaded), false);
       const edited = structuredClone(loaded);
       edited.hash = 'edited';
       edited.data.causes[0]!.title = 'Ateşleme sistemi arızası (düzenlendi)';
-      assert.equal(seedKnowledgeBase(db, edited), true);
-      assert.equal(repo.loadData().causes[0]!.title, 'Ateşleme sistemi arızası (düzenlendi)');
-      assert.deepEqual(repo.loadData().causes.map((c) => c.id), loaded.data.causes.map((c) => c.id));
-      assert.deepEqual(repo.loadData().causes[1], loaded.data.causes[1]);
+      assert.equal(await seedKnowledgeBase(sql, edited), true);
+      const reloaded = await repo.loadData();
+      assert.equal(reloaded.causes[0]!.title, 'Ateşleme sistemi arızası (düzenlendi)');
+      assert.deepEqual(reloaded.causes.map((c) => c.id), loaded.data.causes.map((c) => c.id));
+      assert.deepEqual(reloaded.causes[1], loaded.data.causes[1]);
     } finally {
       db.close();
     }

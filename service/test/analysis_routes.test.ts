@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { makeApp, START, type TestContext } from './helpers.js';
+import { countOf, makeApp, START, type TestContext } from './helpers.js';
 import { analyse, API, call, client } from './analysis_helpers.js';
 
 let ctx: TestContext;
@@ -85,7 +84,7 @@ describe('diagnose-multiple-v2 ranking', () => {
   test('the analysis is stored under its session identifier', async () => {
     const { body } = await analyse(ctx, ['P0300']);
     await call(ctx, 'ai-diagnose', { session_uuid: body.session_uuid });
-    const row = ctx.app.db.prepare('SELECT codes_json, ranking_json FROM analyses WHERE uuid = ?').get(body.session_uuid) as { codes_json: string; ranking_json: string };
+    const row = (await ctx.app.sql.get<{ codes_json: string; ranking_json: string }>('SELECT codes_json, ranking_json FROM analyses WHERE uuid = ?', [body.session_uuid]))!;
     assert.deepEqual(JSON.parse(row.codes_json), ['P0300']);
     assert.deepEqual(JSON.parse(row.ranking_json).candidates[0], [body.data.primary_root_cause.id, body.data.primary_root_cause.score]);
   });
@@ -196,9 +195,8 @@ describe('upkeep', () => {
       assert.equal((await call(aged, 'ai-diagnose', { session_uuid: body.session_uuid })).status, 200);
       aged.clock.advance(2 * 24 * 3600);
       assert.equal((await call(aged, 'ai-diagnose', { session_uuid: body.session_uuid })).status, 404);
-      assert.equal(aged.app.analysis.purge(), 1);
-      const left = aged.app.db.prepare('SELECT COUNT(*) AS n FROM analysis_events').get() as { n: number };
-      assert.equal(left.n, 0);
+      assert.equal(await aged.app.analysis.purge(), 1);
+      assert.equal(await countOf(aged, 'SELECT COUNT(*) AS n FROM analysis_events'), 0);
     } finally {
       await aged.close();
     }
@@ -210,20 +208,22 @@ describe('upkeep', () => {
     const seed = await makeApp({ dbFile });
     const { body } = await analyse(seed, ['P0300']);
     await call(seed, 'ai-diagnose', { session_uuid: body.session_uuid });
+    await seed.app.sql.run('UPDATE analyses SET created_at = ?', [START - 31 * 24 * 3600 * 1000]);
+    await seed.app.sql.run("INSERT INTO analyses (uuid, created_at, codes_json, ranking_json) VALUES ('00000000-0000-4000-8000-000000000001', ?, '[\"P0171\"]', '{}')", [
+      START - 29.5 * 24 * 3600 * 1000,
+    ]);
     await seed.close();
-    const db = new Database(dbFile);
-    db.prepare('UPDATE analyses SET created_at = ?').run(START - 31 * 24 * 3600 * 1000);
-    db.prepare("INSERT INTO analyses (uuid, created_at, codes_json, ranking_json) VALUES ('00000000-0000-4000-8000-000000000001', ?, '[\"P0171\"]', '{}')").run(START - 29.5 * 24 * 3600 * 1000);
-    db.close();
 
     mock.timers.enable({ apis: ['setInterval'] });
     const restarted = await makeApp({ dbFile, analysis: { ...ctx.settings.analysis, retentionDays: 30 } });
     try {
-      const count = () => (restarted.app.db.prepare('SELECT COUNT(*) AS n FROM analyses').get() as { n: number }).n;
-      assert.equal(count(), 1, 'the 31-day-old analysis went at start');
+      const count = () => countOf(restarted, 'SELECT COUNT(*) AS n FROM analyses');
+      assert.equal(await count(), 1, 'the 31-day-old analysis went at start');
       restarted.clock.advance(24 * 3600);
       mock.timers.tick(24 * 3600 * 1000);
-      assert.equal(count(), 0, 'the daily purge took the next one');
+      // The purge runs on the storage's own time; it is done within moments.
+      for (let wait = 0; wait < 100 && (await count()) !== 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(await count(), 0, 'the daily purge took the next one');
     } finally {
       mock.timers.reset();
       await restarted.close();

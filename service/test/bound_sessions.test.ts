@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bearer, json, makeApp, signUp, type TestContext } from './helpers.js';
+import { bearer, json, makeApp, signUp, countOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
 const STEP = 'Bobinleri silindirler arasında karşılaştır';
@@ -38,7 +38,7 @@ describe('an analysis made with a bearer token belongs to that account', () => {
         assert.deepEqual([response.statusCode, json(response).code], expected, `${route} by ${who}`);
       }
     }
-    assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?').pluck().get(uuid), 0, 'nothing was stored for them');
+    assert.equal((await countOf(ctx, 'SELECT COUNT(*) FROM analysis_events WHERE analysis_uuid = ?', [uuid])), 0, 'nothing was stored for them');
     for (const [route, code, body] of calls(uuid)) {
       const response = await ctx.post(`${API}/${route}`, body, ayse);
       assert.deepEqual([response.statusCode, json(response).code], [200, code], `${route} by the owner`);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { DEVELOPMENT_SECRET, loadSettings, productionProblems, PRODUCTION_SCRYPT_N, SERVICE_DIR } from '../src/config.js';
+import { DEVELOPMENT_SECRET, loadSettings, productionProblems, PRODUCTION_SCRYPT_N, redactUrl, SERVICE_DIR, SettingsError } from '../src/config.js';
 import { defaultParams, hashPassword, verifyPassword } from '../src/lib/passwords.js';
 import { Hasher, newCode, newToken } from '../src/lib/secrets.js';
 import { openDatabase } from '../src/plugins/db.js';
@@ -62,11 +63,11 @@ describe('settings', () => {
     }
   });
 
-  test('the database is opened in WAL mode with synchronous NORMAL, every time', () => {
+  test('the database is opened in WAL mode with synchronous NORMAL, every time', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tervo-db-'));
     try {
       for (let open = 0; open < 2; open += 1) {
-        const db = openDatabase(path.join(dir, 'x.sqlite'));
+        const db = await openDatabase(path.join(dir, 'x.sqlite'));
         assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })], ['wal', 1]);
         db.close();
       }
@@ -75,10 +76,70 @@ describe('settings', () => {
     }
   });
 
+  test('TERVO_DATABASE_URL: a postgres URL naming a host and a database; errors never repeat the password', () => {
+    assert.equal(loadSettings({}).databaseUrl, null);
+    for (const url of ['postgres://tervo:s3cret@db.internal:5432/tervo', 'postgresql://tervo@127.0.0.1/tervo?sslmode=require']) {
+      assert.equal(loadSettings({ TERVO_DATABASE_URL: url }).databaseUrl, url);
+    }
+    const refused: Array<[string, RegExp]> = [
+      ['mysql://u:s3cret@host/db', /must start with postgres:\/\/ or postgresql:\/\//],
+      ['postgres://u:s3cret@host', /names no database/],
+      ['postgres://u:s3cret@host/', /names no database/],
+      ['not a url s3cret', /not a readable URL/],
+    ];
+    for (const [url, message] of refused) {
+      assert.throws(() => loadSettings({ TERVO_DATABASE_URL: url }), (error: unknown) => {
+        assert.ok(error instanceof SettingsError, url);
+        assert.match(error.message, message, url);
+        assert.doesNotMatch(error.message, /s3cret/, 'the password stays out of the message');
+        return true;
+      });
+    }
+  });
+
   test('malformed numbers and modes are refused', () => {
     assert.throws(() => loadSettings({ TERVO_PORT: 'eighty' }), /TERVO_PORT/);
     assert.throws(() => loadSettings({ TERVO_CODE_MAX_ATTEMPTS: '0' }), /TERVO_CODE_MAX_ATTEMPTS/);
     assert.throws(() => loadSettings({ TERVO_MODE: 'prod' }), /TERVO_MODE/);
+  });
+
+  test('URLs, the Redis settings and contradicting options are checked at start; no message shows a password', () => {
+    const refused: Array<[Record<string, string>, RegExp]> = [
+      [{ TERVO_REDIS_URL: 'http://cache:6379' }, /TERVO_REDIS_URL must be a redis:\/\/ or rediss:\/\/ URL/],
+      [{ TERVO_REDIS_URL: 'redis://:hunter2@' }, /TERVO_REDIS_URL must be/],
+      [{ TERVO_REDIS_URL: 'redis://u:hunter2@cache:6379/queue' }, /database number only/],
+      [{ TERVO_REDIS_URL: 'hunter2' }, /\(got \(not a URL\)\)/],
+      [{ TERVO_REDIS_URL: 'redis://cache', TERVO_REDIS_PREFIX: 'a b' }, /TERVO_REDIS_PREFIX/],
+      [{ TERVO_REDIS_PREFIX: 'x:' }, /TERVO_REDIS_PREFIX is set but TERVO_REDIS_URL is not/],
+      [{ TERVO_PUBLIC_URL: 'tervo.example' }, /TERVO_PUBLIC_URL must be a http:\/\/ or https:\/\/ URL/],
+      [{ TERVO_SMTP_URL: 'mail.example:587' }, /TERVO_SMTP_URL must be a smtp:\/\/ or smtps:\/\/ URL/],
+      [{ TERVO_SMTP_URL: 'smtps://u:hunter2@mail.example', TERVO_SMTP_HOST: 'mail.example' }, /either TERVO_SMTP_URL or TERVO_SMTP_HOST/],
+      [{ TERVO_DATABASE_URL: 'postgres://db/tervo', TERVO_DB_FILE: '/srv/x.sqlite' }, /TERVO_DB_FILE applies to the embedded SQLite file only/],
+      [{ TERVO_SHUTDOWN_DRAIN_SECONDS: '0' }, /TERVO_SHUTDOWN_DRAIN_SECONDS/],
+    ];
+    for (const [env, message] of refused) {
+      assert.throws(() => loadSettings(env), (error: Error) => {
+        assert.ok(error instanceof SettingsError, JSON.stringify(env));
+        assert.match(error.message, message);
+        assert.doesNotMatch(error.message, /hunter2/);
+        return true;
+      });
+    }
+    const s = loadSettings({ TERVO_REDIS_URL: 'rediss://tervo:hunter2@cache.internal:6380/2', TERVO_REDIS_PREFIX: 'fleet:' });
+    assert.deepEqual(s.redis, { url: 'rediss://tervo:hunter2@cache.internal:6380/2', prefix: 'fleet:', commandTimeoutMs: 2000 });
+    assert.equal(redactUrl(s.redis.url!), 'rediss://***:***@cache.internal:6380/2');
+    assert.deepEqual(loadSettings({}).redis, { url: null, prefix: 'tervo:', commandTimeoutMs: 2000 });
+  });
+
+  test('a start with a bad setting ends with one clear line and exit code 1', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVICE_DIR,
+      encoding: 'utf8',
+      env: { ...process.env, TERVO_REDIS_URL: 'redis://tervo:hunter2@cache:6379/x', TERVO_DB_FILE: path.join(tmpdir(), 'never-opened.sqlite') },
+    });
+    assert.equal(run.status, 1);
+    assert.equal(run.stderr.trim(), 'TERVO servisi başlatılamadı: TERVO_REDIS_URL may name a database number only (redis://host:6379/0; got redis://***:***@cache:6379/x)');
+    assert.equal(run.stdout, '');
   });
 
   test('production refuses the development secret, missing mail and a lowered scrypt cost', async () => {

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { loadSettings } from '../src/config.js';
 import { DamagedDatabaseError, openDatabase } from '../src/plugins/db.js';
-import { makeApp } from './helpers.js';
+import { makeApp, SQLITE_ONLY } from './helpers.js';
 
 /** A migrated database whose pages from `firstPage` on are overwritten with noise. */
-function damagedFile(dir: string, firstPage: number): string {
+async function damagedFile(dir: string, firstPage: number): Promise<string> {
   const file = path.join(dir, 'tervo.sqlite');
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   db.pragma('wal_checkpoint(TRUNCATE)');
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   db.close();
@@ -22,7 +22,7 @@ function damagedFile(dir: string, firstPage: number): string {
 
 describe('database integrity at start', () => {
   test('damaged pages or a file that is no database are refused with a clear message', async () => {
-    const cases: Array<[string, (dir: string) => string]> = [
+    const cases: Array<[string, (dir: string) => string | Promise<string>]> = [
       ['damaged pages', (dir) => damagedFile(dir, 20)],
       ['not a database', (dir) => {
         const file = path.join(dir, 'tervo.sqlite');
@@ -33,8 +33,8 @@ describe('database integrity at start', () => {
     for (const [name, make] of cases) {
       const dir = mkdtempSync(path.join(tmpdir(), 'tervo-damaged-'));
       try {
-        const file = make(dir);
-        assert.throws(() => openDatabase(file, { quickCheck: true }), (error: unknown) => {
+        const file = await make(dir);
+        await assert.rejects(() => openDatabase(file, { quickCheck: true }), (error: unknown) => {
           assert.ok(error instanceof DamagedDatabaseError, name);
           assert.match(error.message, /is damaged .*Restore it from a backup, or set TERVO_DB_QUICK_CHECK=false/);
           return true;
@@ -45,7 +45,7 @@ describe('database integrity at start', () => {
     }
   });
 
-  test('the service refuses to start on a damaged file, unless told to skip the check', async () => {
+  test('the service refuses to start on a damaged file, unless told to skip the check', SQLITE_ONLY, async () => {
     let dir = '';
     await assert.rejects(makeApp({}, { setup: (d) => damagedFile((dir = d), 20) }), DamagedDatabaseError);
     rmSync(dir, { recursive: true, force: true });

@@ -1,13 +1,62 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import type { StoredMail } from '../src/plugins/mail.js';
 
 export const START = Date.parse('2026-03-01T10:00:00.000Z');
+
+/**
+ * The engine the suites run on: PostgreSQL when a throw-away cluster is named
+ * (scripts/engines/postgres.mjs sets TERVO_PG_ADMIN_URL), else SQLite files.
+ */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.TERVO_PG_ADMIN_URL ? 'postgres' : 'sqlite';
+/** For tests of what only SQLite has (its files, pragmas and query plans). */
+export const SQLITE_ONLY = { skip: ENGINE === 'sqlite' ? false : 'SQLite only' } as const;
+/** For tests of what only PostgreSQL has (a server that can be out of reach). */
+export const POSTGRES_ONLY = { skip: ENGINE === 'postgres' ? false : 'PostgreSQL only' } as const;
+
+let testDatabase: Promise<string> | null = null;
+
+/** One database per test file (each file runs in a process of its own), made on first use. */
+export function postgresDatabase(): Promise<string> {
+  testDatabase ??= (async () => {
+    const admin = new URL(process.env.TERVO_PG_ADMIN_URL!);
+    const name = `tervo_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const client = new pg.Client({ connectionString: admin.toString() });
+    await client.connect();
+    try {
+      await client.query(`CREATE DATABASE ${name}`);
+    } finally {
+      await client.end();
+    }
+    admin.pathname = `/${name}`;
+    return admin.toString();
+  })();
+  return testDatabase;
+}
+
+/**
+ * Empties the tables a test writes (the knowledge base stays, as it was seeded), so each app
+ * starts as on a fresh SQLite file without seeding the file's database again.
+ */
+async function emptyPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ tablename: string }>(
+      "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename NOT LIKE 'kb\\_%' AND tablename <> 'schema_version'",
+    );
+    if (rows.length > 0) await client.query(`TRUNCATE ${rows.map((row) => `"${row.tablename}"`).join(', ')} RESTART IDENTITY CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
 
 export interface TestContext {
   app: FastifyInstance;
@@ -42,6 +91,16 @@ export const DEFAULT_MANIFEST = {
 export type SettingsPatch = Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<Settings['rateLimits']> };
 
 /**
+ * With TERVO_TEST_REDIS_URL (`npm run test:redis`) every app keeps its rate budgets in that
+ * Redis, under a prefix of its own so apps of one run never share a window by accident.
+ */
+function sharedState(): Partial<Settings> {
+  const url = process.env.TERVO_TEST_REDIS_URL;
+  if (!url) return {};
+  return { redis: { url, prefix: `test${randomUUID().slice(0, 8)}:`, commandTimeoutMs: 2000 } };
+}
+
+/**
  * A real app over a real SQLite file and a real file outbox in a fresh temporary folder, with a
  * movable clock and a log stream the test can read. scrypt runs with a low test-only cost.
  */
@@ -54,6 +113,12 @@ export async function makeApp(patch: SettingsPatch = {}, options: Partial<BuildO
   writeFileSync(path.join(downloadsDir, DEFAULT_MANIFEST.apk_file), Buffer.alloc(4096, 7));
   options.setup?.(dir);
   const base = loadSettings({});
+  let databaseUrl: string | null = null;
+  if (ENGINE === 'postgres') {
+    databaseUrl = await postgresDatabase();
+    // A test that names a file reopens what an earlier app stored; any other starts empty.
+    if (patch.dbFile === undefined) await emptyPostgres(databaseUrl);
+  }
   const settings: Settings = {
     ...base,
     dbFile: path.join(dir, 'tervo.sqlite'),
@@ -62,6 +127,9 @@ export async function makeApp(patch: SettingsPatch = {}, options: Partial<BuildO
     releaseManifest,
     webRoot: path.join(dir, 'web'),
     scryptN: 1024,
+    ...sharedState(),
+    databaseUrl,
+    databasePoolSize: 4,
     ...patch,
     rateLimits: { ...base.rateLimits, ...patch.rateLimits },
   } as Settings;
@@ -135,4 +203,16 @@ export async function login(ctx: TestContext, email: string, password: string) {
 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
+}
+
+/** A COUNT(*) (or other single number) read through the app's storage, on either engine. */
+export async function countOf(ctx: TestContext, sql: string, params: ReadonlyArray<string | number | null> = []): Promise<number> {
+  const row = await ctx.app.sql.get<Record<string, number>>(sql, params);
+  return Number(Object.values(row ?? {})[0] ?? 0);
+}
+
+/** The SQLite connection of a test that is SQLite only. */
+export function sqliteOf(ctx: TestContext): NonNullable<TestContext['app']['db']> {
+  if (!ctx.app.db) throw new Error('this test runs on SQLite only');
+  return ctx.app.db;
 }

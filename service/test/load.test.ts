@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { HashGate } from '../src/lib/hash_gate.js';
-import { AUTH, json, makeApp } from './helpers.js';
+import { AUTH, ENGINE, json, makeApp } from './helpers.js';
 
 describe('password hashing is bounded', () => {
   test('the gate runs at most its slots at once, queues a few more and refuses the rest with 503', async () => {
@@ -38,8 +38,13 @@ describe('password hashing is bounded', () => {
     try {
       const answers = await Promise.all(Array.from({ length: 8 }, () => ctx.post(`${AUTH}/login.php`, { email: 'demo@tervo.app', password: ctx.settings.demo.password })));
       const busy = answers.filter((a) => a.statusCode === 503);
-      assert.equal(answers.filter((a) => json(a).code === 'LOGIN_SUCCESS').length, 3);
-      assert.equal(busy.length, 5);
+      // One hashing and two waiting: of requests that arrive together, the rest are turned away.
+      // (Over a networked database the look-ups before the gate finish at slightly different
+      // times, so a first login may be done before the last requests reach the gate.)
+      const successes = answers.filter((a) => json(a).code === 'LOGIN_SUCCESS').length;
+      assert.equal(successes + busy.length, 8);
+      assert.ok(successes >= 3 && busy.length >= 1, `${successes} signed in, ${busy.length} turned away`);
+      if (ENGINE === 'sqlite') assert.deepEqual([successes, busy.length], [3, 5]);
       assert.equal(json(busy[0]!).code, 'SERVER_BUSY');
       assert.equal(json(busy[0]!).message, 'Sunucu şu anda çok yoğun. Lütfen birkaç saniye sonra tekrar deneyin.');
       assert.equal(busy[0]!.headers['retry-after'], '2');

@@ -44,11 +44,11 @@ describe('rate-limit keys cannot be written by another caller', () => {
     const fifth = await ctx.post(`${API}/ai-diagnose`, { session_uuid: ` ${uuid.toUpperCase()}` });
     assert.equal(fifth.statusCode, 429);
     // Made-up sessions add no counters of their own.
-    const keys = ctx.app.limiter.size;
+    const keys = await ctx.app.limiter.keyCount();
     for (let i = 0; i < 50; i += 1) {
       assert.equal((await ctx.post(`${API}/ai_refine_diagnosis`, { session_uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}` })).statusCode, 404);
     }
-    assert.equal(ctx.app.limiter.size, keys);
+    assert.equal(await ctx.app.limiter.keyCount(), keys);
   });
 
   test('IPv6 clients share the budget of their /64; IPv4-mapped addresses count as IPv4', async () => {

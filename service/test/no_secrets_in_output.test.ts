@@ -38,11 +38,11 @@ test('no answer or log line of a whole run shows a password, token, code or hash
     await ctx.get(`${AUTH}/me.php`, bearer(next.access_token));
     await ctx.app.mail.idle();
 
-    const db = ctx.app.db;
+    const column = async (sql: string) => (await ctx.app.sql.all<{ v: string }>(sql)).map((row) => row.v);
     const hashes = [
-      ...(db.prepare('SELECT password_hash FROM users').pluck().all() as string[]),
-      ...(db.prepare('SELECT code_hash FROM email_codes').pluck().all() as string[]),
-      ...(db.prepare('SELECT access_hash FROM session_tokens UNION SELECT refresh_hash FROM session_tokens').pluck().all() as string[]),
+      ...(await column('SELECT password_hash AS v FROM users')),
+      ...(await column('SELECT code_hash AS v FROM email_codes')),
+      ...(await column('SELECT access_hash AS v FROM session_tokens UNION SELECT refresh_hash AS v FROM session_tokens')),
     ];
     const tokens: string[] = [];
     for (const body of ctx.bodies) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AUTH, bearer, json, login, makeApp, signUp, type TestContext } from './helpers.js';
+import { AUTH, bearer, json, login, makeApp, signUp, countOf, type TestContext } from './helpers.js';
 
 describe('password reset', () => {
   let ctx: TestContext;
@@ -34,14 +34,14 @@ describe('password reset', () => {
   });
 
   test('forgot-password answers before the code of a known address is stored or mailed', async () => {
-    const user = ctx.app.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('can@example.com') as number;
-    const codes = () => ctx.app.db.prepare("SELECT COUNT(*) FROM email_codes WHERE user_id = ? AND purpose = 'reset_password'").pluck().get(user) as number;
-    const before = codes();
+    const user = (await countOf(ctx, 'SELECT id FROM users WHERE email = ?', ['can@example.com']));
+    const codes = async () => (await countOf(ctx, "SELECT COUNT(*) FROM email_codes WHERE user_id = ? AND purpose = 'reset_password'", [user]));
+    const before = await codes();
     const response = await forgot('can@example.com');
     assert.equal(json(response).code, 'FORGOT_PASSWORD_OK');
-    assert.equal(codes(), before, 'the answer did not wait for the code');
+    assert.equal(await codes(), before, 'the answer did not wait for the code');
     await ctx.mails();
-    assert.equal(codes(), before + 1);
+    assert.equal(await codes(), before + 1);
   });
 
   test('forgot-password with a malformed address is INVALID_EMAIL', async () => {

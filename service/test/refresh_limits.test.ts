@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { AUTH, json, login, makeApp, signUp, type TestContext } from './helpers.js';
+import { AUTH, json, login, makeApp, signUp, countOf, type TestContext } from './helpers.js';
 
 const refresh = (ctx: TestContext, token: string, remoteAddress?: string) =>
   ctx.post(`${AUTH}/refresh-token.php`, { refresh_token: token }, {}, remoteAddress);
@@ -34,10 +34,10 @@ describe('refresh limits and upkeep', () => {
     for (let i = 0; i < 3; i += 1) token = json(await refresh(ctx, token)).data.session.refresh_token;
     ctx.clock.advance(31 * 86_400);
     const live = json(await login(ctx, email, password)).data.session;
-    const count = (table: string) => ctx.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-    assert.equal(count('session_tokens'), 5);
-    assert.deepEqual(ctx.app.auth.purgeExpired(), { tokens: 4, sessions: 1 });
-    assert.deepEqual([count('session_tokens'), count('auth_sessions')], [1, 1]);
+    const count = async (table: string) => (await countOf(ctx, `SELECT COUNT(*) FROM ${table}`));
+    assert.equal(await count('session_tokens'), 5);
+    assert.deepEqual(await ctx.app.auth.purgeExpired(), { tokens: 4, sessions: 1 });
+    assert.deepEqual([await count('session_tokens'), await count('auth_sessions')], [1, 1]);
     assert.equal(json(await refresh(ctx, live.refresh_token)).code, 'TOKEN_REFRESHED');
     assert.equal(json(await refresh(ctx, token)).code, 'INVALID_REFRESH_TOKEN');
   });

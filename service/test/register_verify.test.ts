@@ -149,7 +149,7 @@ describe('e-mail verification', () => {
 
   test('signUp helper flow stores the device of the new session', async () => {
     const { session } = await signUp(ctx, 'device@example.com');
-    const row = ctx.app.db.prepare('SELECT s.device_id, s.platform, s.app_version FROM auth_sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?').get('device@example.com');
+    const row = await ctx.app.sql.get('SELECT s.device_id, s.platform, s.app_version FROM auth_sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?', ['device@example.com']);
     assert.deepEqual(row, { device_id: DEVICE.device_id, platform: 'android', app_version: '1.0.0' });
     assert.ok(session.access_token);
   });

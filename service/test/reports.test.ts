@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { REPORT_SQL } from '../src/repositories/reports_repository.js';
-import { bearer, json, makeApp, signUp, START, type TestContext } from './helpers.js';
+import { bearer, json, makeApp, signUp, START, SQLITE_ONLY, sqliteOf, type TestContext } from './helpers.js';
 
 const API = '/kavrel/api';
 const DAY_S = 24 * 60 * 60;
@@ -93,10 +93,10 @@ describe('reports', () => {
     }
   });
 
-  test('every report statement reads one account through an index', () => {
+  test('every report statement reads one account through an index', SQLITE_ONLY, () => {
     for (const [name, sql] of Object.entries(REPORT_SQL)) {
-      const statement = ctx.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-      const plan = ((sql.includes('@') ? statement.all({ userId: 1, since: 0, offset: 0 }) : statement.all(1)) as Array<{ detail: string }>)
+      const statement = sqliteOf(ctx).prepare(`EXPLAIN QUERY PLAN ${sql}`);
+      const plan = ((name === 'weekly' ? statement.all(0, 1, 0) : statement.all(1)) as Array<{ detail: string }>)
         .map((row) => row.detail)
         .filter((detail) => /\bsaved_analyses\b| s\b/.test(detail) && !detail.includes('json_each'));
       assert.ok(plan.length > 0 && plan.every((detail) => /USING (COVERING )?INDEX \w+ \(user_id=/.test(detail)), `${name}: ${plan.join(' | ')}`);

@@ -203,7 +203,7 @@ describe('saved analyses and the purge of old analyses', () => {
       // Tokens expired meanwhile; a fresh sign-in carries on.
       const login = await ctx.post(`${API}/auth/login.php`, { email: 'ayse@example.com', password: 'gizli-sifre-1' });
       const fresh = client(ctx, json(login).data.session.access_token);
-      assert.equal(ctx.app.analysis.purge(), 1);
+      assert.equal(await ctx.app.analysis.purge(), 1);
 
       assert.equal((await ctx.post(`${API}/ai-diagnose`, { session_uuid: kept })).statusCode, 200);
       const gone = await ctx.post(`${API}/ai-diagnose`, { session_uuid: dropped });
@@ -217,7 +217,7 @@ describe('saved analyses and the purge of old analyses', () => {
 
       // Once no one keeps it, the next purge takes it too.
       await fresh.delete(entry.id);
-      assert.equal(ctx.app.analysis.purge(), 1);
+      assert.equal(await ctx.app.analysis.purge(), 1);
     } finally {
       await ctx.close();
     }

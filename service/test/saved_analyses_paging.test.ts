@@ -18,11 +18,10 @@ describe('a long saved list', () => {
     const other = await signUp(ctx, 'mehmet@example.com');
     token = ayse.session.access_token!;
     userId = ayse.user.id;
-    const repo = new SavedAnalysesRepository(ctx.app.db);
     // Two accounts interleaved; many saves share a millisecond, so the seq tie-break matters.
-    ctx.app.db.transaction(() => {
+    await new SavedAnalysesRepository(ctx.app.sql).transaction(async (repo) => {
       for (let i = 0; i < ENTRIES * 2; i += 1) {
-        repo.save({
+        await repo.save({
           id: `entry-${i}`,
           userId: i % 2 === 0 ? userId : other.user.id,
           analysisUuid: `analysis-${i}`,
@@ -35,7 +34,7 @@ describe('a long saved list', () => {
           snapshot: {},
         });
       }
-    })();
+    });
   });
   after(() => ctx.close());
 
@@ -49,7 +48,7 @@ describe('a long saved list', () => {
       if (cursor) {
         // The cursor is (saved_at, seq) of the previous page's last entry.
         const [savedAt, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('.').map(Number) as [number, number];
-        const expected = ctx.app.db.prepare(OR_FORM).all(userId, savedAt, savedAt, seq, 50) as Array<{ id: string }>;
+        const expected = await ctx.app.sql.all<{ id: string }>(OR_FORM, [userId, savedAt, savedAt, seq, 50]);
         assert.deepEqual(page.items.map((item) => item.id), expected.map((row) => row.id));
       }
       seen.push(...page.items.map((item) => item.id));
@@ -60,8 +59,10 @@ describe('a long saved list', () => {
     assert.equal(new Set(seen).size, ENTRIES);
     assert.deepEqual(seen.slice(0, 3), ['entry-5998', 'entry-5996', 'entry-5994']);
 
+    if (!ctx.app.db) return;
+    const db = ctx.app.db;
     const plan = (sql: string, ...args: unknown[]) =>
-      (ctx.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((row) => row.detail).join(' | ');
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((row) => row.detail).join(' | ');
     const deep = plan(
       `SELECT ${SUMMARY} FROM saved_analyses WHERE user_id = ? AND (saved_at, seq) < (?, ?) ORDER BY saved_at DESC, seq DESC LIMIT ?`,
       userId, START + 10, 70, 50,

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AUTH, bearer, json, login, makeApp, signUp, START, type TestContext } from './helpers.js';
+import { AUTH, bearer, json, login, makeApp, signUp, START, countOf, type TestContext } from './helpers.js';
 
 const me = (ctx: TestContext, token?: string) => ctx.get(`${AUTH}/me.php`, token === undefined ? {} : bearer(token));
 const refresh = (ctx: TestContext, token: string) => ctx.post(`${AUTH}/refresh-token.php`, { refresh_token: token });
-const suspend = (ctx: TestContext, email: string) => {
-  const user = ctx.app.repos.users.findByEmail(email)!;
-  ctx.app.repos.users.setStatus(user.id, 'suspended', ctx.clock.now);
+const suspend = async (ctx: TestContext, email: string) => {
+  const user = (await ctx.app.repos.users.findByEmail(email))!;
+  await ctx.app.repos.users.setStatus(user.id, 'suspended', ctx.clock.now);
 };
 
 describe('login', () => {
@@ -16,7 +16,7 @@ describe('login', () => {
     await signUp(ctx, 'ali@example.com', 'dogru-sifre');
     await ctx.post(`${AUTH}/register.php`, { full_name: 'Bekleyen Kişi', email: 'pending@example.com', password: 'bekleyen-1' });
     await signUp(ctx, 'askida@example.com', 'askida-sifre');
-    suspend(ctx, 'askida@example.com');
+    await suspend(ctx, 'askida@example.com');
   });
   after(() => ctx.close());
 
@@ -115,8 +115,7 @@ describe('current user, refresh and logout', () => {
     assert.notEqual(next.access_token, session.access_token);
     assert.notEqual(next.refresh_token, session.refresh_token);
     assert.equal(next.access_expires_at, new Date(ctx.clock.now + 15 * 60_000).toISOString());
-    const used = ctx.app.db.prepare('SELECT COUNT(*) AS n FROM session_tokens WHERE used_at IS NOT NULL').get() as { n: number };
-    assert.ok(used.n >= 1);
+    assert.ok((await countOf(ctx, 'SELECT COUNT(*) AS n FROM session_tokens WHERE used_at IS NOT NULL')) >= 1);
   });
 
   test('two refreshes racing inside the grace window both succeed; further replays mint nothing', async () => {
@@ -125,13 +124,13 @@ describe('current user, refresh and logout', () => {
     assert.equal(json(first!).code, 'TOKEN_REFRESHED');
     assert.equal(json(second!).code, 'TOKEN_REFRESHED');
     const family = json(await me(ctx, json(first!).data.session.access_token)).data.user.id as number;
-    const pairs = () => ctx.app.db.prepare('SELECT COUNT(*) FROM session_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE s.user_id = ? AND s.revoked_at IS NULL').pluck().get(family) as number;
-    const before = pairs();
+    const pairs = async () => (await countOf(ctx, 'SELECT COUNT(*) FROM session_tokens t JOIN auth_sessions s ON s.id = t.session_id WHERE s.user_id = ? AND s.revoked_at IS NULL', [family]));
+    const before = await pairs();
     ctx.clock.advance(9);
     // Still inside the 10 s window: the used token already has its sibling.
     const replays = await Promise.all(Array.from({ length: 15 }, () => refresh(ctx, session.refresh_token!)));
     assert.deepEqual(new Set(replays.map((r) => `${r.statusCode} ${json(r).code}`)), new Set(['401 INVALID_REFRESH_TOKEN']));
-    assert.equal(pairs(), before, 'no pair was added');
+    assert.equal(await pairs(), before, 'no pair was added');
     for (const pair of [first, second]) assert.equal(json(await me(ctx, json(pair!).data.session.access_token)).code, 'ME_SUCCESS');
   });
 
@@ -151,10 +150,11 @@ describe('current user, refresh and logout', () => {
   test('the rotation update is atomic: only one caller can spend a refresh token', async () => {
     const session = await signIn();
     const { sessions } = ctx.app.repos;
-    const found = sessions.findByRefreshHash(ctx.app.db.prepare('SELECT refresh_hash FROM session_tokens ORDER BY id DESC LIMIT 1').pluck().get() as string)!;
+    const latest = await ctx.app.sql.get<{ refresh_hash: string }>('SELECT refresh_hash FROM session_tokens ORDER BY id DESC LIMIT 1');
+    const found = (await sessions.findByRefreshHash(latest!.refresh_hash))!;
     const pair = (n: string) => ({ accessHash: `a${n}`, refreshHash: `r${n}`, accessExpiresAt: START, refreshExpiresAt: START });
-    assert.equal(sessions.rotate(found.token_id, found.session_id, pair('1'), ctx.clock.now), true);
-    assert.equal(sessions.rotate(found.token_id, found.session_id, pair('2'), ctx.clock.now), false);
+    assert.equal(await sessions.rotate(found.token_id, found.session_id, pair('1'), ctx.clock.now), true);
+    assert.equal(await sessions.rotate(found.token_id, found.session_id, pair('2'), ctx.clock.now), false);
     assert.ok(session.refresh_token);
   });
 
@@ -191,7 +191,7 @@ describe('current user, refresh and logout', () => {
 
   test('a suspended user is refused with 403 USER_NOT_ACTIVE by me and by refresh', async () => {
     const session = await signIn();
-    suspend(ctx, 'zeynep@example.com');
+    await suspend(ctx, 'zeynep@example.com');
     const current = await me(ctx, session.access_token!);
     assert.deepEqual([current.statusCode, json(current).code], [403, 'USER_NOT_ACTIVE']);
     const refreshed = await refresh(ctx, session.refresh_token!);

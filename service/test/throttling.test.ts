@@ -35,9 +35,9 @@ describe('throttling', () => {
   test('a request refused for its address counts for no account', async () => {
     ctx = await makeApp({ rateLimits: { sendPerIp: 3, sendPerAccount: 1 } });
     for (let i = 0; i < 3; i += 1) await ctx.post(`${AUTH}/forgot-password.php`, { email: `kisi${i}@example.com` });
-    const keys = ctx.app.limiter.size;
+    const keys = await ctx.app.limiter.keyCount();
     for (let i = 3; i < 200; i += 1) assertThrottled(await ctx.post(`${AUTH}/forgot-password.php`, { email: `kisi${i}@example.com` }));
-    assert.equal(ctx.app.limiter.size, keys, 'refused requests add no keys');
+    assert.equal(await ctx.app.limiter.keyCount(), keys, 'refused requests add no keys');
     // Another address may still ask for an account that the flood named.
     const other = await ctx.post(`${AUTH}/forgot-password.php`, { email: 'kisi150@example.com' }, {}, '198.51.100.9');
     assert.equal(json(other).code, 'FORGOT_PASSWORD_OK');
@@ -80,7 +80,7 @@ describe('rate limiter cost', () => {
       const started = process.hrtime.bigint();
       for (let i = from; i < from + count; i += 1) {
         try {
-          limiter.enforce(`10.0.${i % 250}.${i % 200}`, 'send', { kind: 'email', id: `u${i}@example.com` });
+          limiter.check(`10.0.${i % 250}.${i % 200}`, 'send', { kind: 'email', id: `u${i}@example.com` });
         } catch {
           // throttled is fine; only the cost counts here
         }
@@ -102,14 +102,14 @@ describe('rate limiter cost', () => {
   test('windows that ended are dropped within two window lengths', () => {
     let now = 0;
     const limiter = new RateLimiter({ ...loadSettings({}).rateLimits, windowSeconds: 60 }, () => now);
-    for (let i = 0; i < 1_000; i += 1) limiter.enforce(`10.1.0.${i}`, 'login', { kind: 'email', id: `a${i}@example.com` });
+    for (let i = 0; i < 1_000; i += 1) limiter.check(`10.1.0.${i}`, 'login', { kind: 'email', id: `a${i}@example.com` });
     assert.equal(limiter.size, 2_000);
     now += 60_000;
-    limiter.enforce('10.3.0.1', 'login', { kind: 'email', id: 'c@example.com' });
+    limiter.check('10.3.0.1', 'login', { kind: 'email', id: 'c@example.com' });
     now += 60_000;
     for (let i = 0; i < 1_000; i += 1) {
       try {
-        limiter.enforce('10.2.0.1', 'verify', { kind: 'email', id: `b${i % 10}@example.com` });
+        limiter.check('10.2.0.1', 'verify', { kind: 'email', id: `b${i % 10}@example.com` });
       } catch {
         // over the address limit after 30
       }

@@ -13,7 +13,7 @@ import {
   type ClientEnvironment,
 } from '../core/network/client_environment';
 import { BootFlowContext, BootFlowSlot, StartupFlow } from '../features/splash/presentation/providers/startup_flow';
-import { SPLASH_BACKGROUND, SplashView } from '../features/splash/presentation/widgets/splash_view';
+import { SplashView } from '../features/splash/presentation/widgets/splash_view';
 import { GestureRoot } from '../platform/gesture_root';
 import { HttpClient } from '../platform/http';
 import type { AppNavigator, RouteTable } from '../platform/navigation';
@@ -22,6 +22,7 @@ import { loadWebFonts } from '../platform/web_fonts';
 import { createSecureStore } from '../platform/secure_store_factory';
 import { ServiceGraph, ServiceGraphProvider, useService } from '../platform/service_graph';
 import { loadAppShell, useAppShell } from './app_shell_loader';
+import { Colors } from '../core/ui/palette';
 
 export const INITIAL_ROUTE = '/';
 
@@ -140,4 +141,4 @@ export function KavrelApp({
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: SPLASH_BACKGROUND } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.night } });

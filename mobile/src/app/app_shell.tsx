@@ -10,6 +10,7 @@ import { AppNavigator, AppNavigatorHost, type RouteTable } from '../platform/nav
 import { useServiceGraph } from '../platform/service_graph';
 import { registerFeatureServices } from './feature_services';
 import { AppRoutes } from './routes';
+import { useScreenEvaluation } from './screen_evaluation';
 import { AppTheme } from './theme/app_theme';
 
 export const APP_TITLE = 'TERVO';
@@ -37,6 +38,8 @@ export function AppShell({ initialRoute, routes = AppRoutes, onNavigator }: AppS
     onNavigator?.(navigator);
   }, [navigator, onNavigator]);
 
+  const onRoutesChanged = useScreenEvaluation(initialRoute, navigator);
+
   const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -53,6 +56,7 @@ export function AppShell({ initialRoute, routes = AppRoutes, onNavigator }: AppS
                   initialRoute={initialRoute}
                   theme={AppTheme.navigationTheme}
                   backgroundColor={theme.app.pageBackground}
+                  onStateChange={onRoutesChanged}
                 />
               </Portal.Host>
             </BottomSheetHost>

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { evaluateInSteps, yieldToPlatform } from './deferred_module';
+
 type AppShellModule = typeof import('./app_shell');
 
 const RETRY_MS = 1000;
@@ -9,16 +11,19 @@ let loading: Promise<AppShellModule> | null = null;
 
 /**
  * Fetches and evaluates the rest of the app: on the web a bundle of its own,
- * on Android part of the one bundle. A failed fetch may be tried again.
+ * on Android part of the one bundle. The evaluation runs in steps, one part
+ * per task (app_shell_parts.ts). A failed fetch may be tried again.
  */
 export function loadAppShell(): Promise<AppShellModule> {
-  loading ??= import('./app_shell').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
+  loading ??= import('./app_shell_parts')
+    .then(async ({ SHELL_PARTS, APP_SHELL }) => {
+      await evaluateInSteps(SHELL_PARTS, yieldToPlatform).done;
+      return (loaded = APP_SHELL.get());
+    })
+    .catch((error: unknown) => {
       loading = null;
       throw error;
-    },
-  );
+    });
   return loading;
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, Text, useWindowDimensi
 import { useTheme } from 'react-native-paper';
 
 import { useDialogs } from './dialogs';
+import { Colors, ColorSets, withOpacity } from './palette';
 
 export interface BlockingProgressRequest<T> {
   title: string;
@@ -63,8 +64,8 @@ function ProgressCard({ title, messages, footnote }: { title: string; messages: 
       accessibilityLabel={title}
       testID="blocking-progress"
     >
-      <LinearGradient colors={['#2563EB', '#7C3AED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
-        <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel={title} />
+      <LinearGradient colors={ColorSets.assistantSweep} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+        <ActivityIndicator size="small" color={Colors.onBrand} accessibilityLabel={title} />
       </LinearGradient>
       <Text style={[theme.fonts.titleLarge, styles.title]}>{title}</Text>
       <SwitchingMessage text={messages[index] ?? ''} font={theme.fonts.bodyMedium} />
@@ -152,32 +153,32 @@ function EndlessBar({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#101935',
+    backgroundColor: Colors.nightCard,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingTop: 28,
     paddingBottom: 22,
     alignItems: 'center',
-    shadowColor: '#020617',
+    shadowColor: Colors.nightShadow,
     shadowOpacity: 0.35,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 12,
   },
   badge: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', textAlign: 'center', marginTop: 18, fontSize: 20, lineHeight: 26 },
+  title: { color: Colors.onBrand, textAlign: 'center', marginTop: 18, fontSize: 20, lineHeight: 26 },
   messageBox: { alignSelf: 'stretch', minHeight: 42, marginTop: 10, justifyContent: 'center' },
-  message: { color: '#C7D2FE', textAlign: 'center' },
+  message: { color: Colors.assistantOnDark, textAlign: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   bar: {
     alignSelf: 'stretch',
     marginHorizontal: 12,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: withOpacity(Colors.onBrand, 0.12),
     marginTop: 16,
     overflow: 'hidden',
   },
-  segment: { height: 4, borderRadius: 2, backgroundColor: '#8B7CFF' },
-  footnote: { color: '#8A97B8', textAlign: 'center', marginTop: 14 },
+  segment: { height: 4, borderRadius: 2, backgroundColor: Colors.assistantBar },
+  footnote: { color: Colors.nightMuted, textAlign: 'center', marginTop: 14 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { SheetFrame, type SheetTiming } from './sheet_frame';
+import { Colors } from './palette';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -65,7 +66,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',

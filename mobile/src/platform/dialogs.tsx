@@ -3,6 +3,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react
 import { Modal, Portal } from 'react-native-paper';
 
 import { useModalStack } from './modal_stack';
+import { Colors } from './palette';
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it with no answer. */
@@ -183,7 +184,7 @@ function BareDialog({
 
 const card = StyleSheet.create({
   surface: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 24,
     marginHorizontal: 26,
     elevation: 24,
@@ -192,6 +193,6 @@ const card = StyleSheet.create({
 });
 
 const bare = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(2, 6, 23, 0.58)' },
+  barrier: { backgroundColor: Colors.barrier },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

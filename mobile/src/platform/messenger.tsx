@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { argbToCss } from './colors';
+import { Colors } from './palette';
 
 /** The toolkit's standard time a snack bar stays up. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -25,8 +25,8 @@ export interface SnackBarRequest {
   margin?: { left?: number; right?: number; bottom?: number };
   /** Rounded floating bar (true) or a plain one. */
   rounded?: boolean;
-  /** Bar colour as 0xAARRGGBB; the standard dark bar when not given. */
-  backgroundColor?: number;
+  /** Bar colour (a CSS colour); the standard dark bar when not given. */
+  backgroundColor?: string;
 }
 
 interface Messenger {
@@ -105,7 +105,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
                 style={[
                   styles.bar,
                   shown.rounded === false ? null : styles.rounded,
-                  shown.backgroundColor === undefined ? null : { backgroundColor: argbToCss(shown.backgroundColor) },
+                  shown.backgroundColor === undefined ? null : { backgroundColor: shown.backgroundColor },
                 ]}
                 wrapperStyle={styles.inner}
               >
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   wrapper: { position: 'absolute' },
   inner: { position: 'relative' },
-  bar: { margin: 0, backgroundColor: '#1E293B' },
+  bar: { margin: 0, backgroundColor: Colors.inkRaised },
   rounded: { borderRadius: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: Colors.onBrand, fontSize: 14 },
 });

@@ -308,8 +308,11 @@ export function AppNavigatorHost({
   theme,
   backgroundColor,
   title,
+  onStateChange,
 }: {
   title: string;
+  /** After every change of the route stack. */
+  onStateChange?: () => void;
   navigator: AppNavigator;
   initialRoute: string;
   theme?: NavigationTheme;
@@ -329,7 +332,10 @@ export function AppNavigatorHost({
         ref={navigator.containerRef}
         theme={theme}
         documentTitle={{ formatter: () => title }}
-        onStateChange={(state) => navigator.prune(state)}
+        onStateChange={(state) => {
+          navigator.prune(state);
+          onStateChange?.();
+        }}
       >
         <Stack.Navigator initialRouteName={initialName} screenOptions={screenOptions}>
           {navigator.screenNames().map((name) => (

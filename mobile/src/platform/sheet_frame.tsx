@@ -12,6 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Colors } from './palette';
 
 export interface SheetTiming {
   openMs: number;
@@ -180,8 +181,8 @@ export function SheetFrame({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  backdrop: { backgroundColor: Colors.backdrop },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1' },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: Colors.borderStrong },
 });

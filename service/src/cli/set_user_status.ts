@@ -1,5 +1,6 @@
 import { loadSettings } from '../config.js';
-import { makeRepositories, openDatabase } from '../plugins/db.js';
+import { SqliteSql } from '../db/sql.js';
+import { makeRepositories, openDatabase, openPostgresDatabase } from '../plugins/db.js';
 import type { UserStatus } from '../repositories/users_repository.js';
 
 /**
@@ -13,13 +14,15 @@ if (!email || !status || !allowed.includes(status as UserStatus)) {
   console.error('usage: user:status <email> <active|suspended>');
   process.exit(2);
 }
-const db = openDatabase(loadSettings().dbFile);
-const repos = makeRepositories(db);
-const user = repos.users.findByEmail(email.trim().toLowerCase());
+const settings = loadSettings();
+const sql = settings.databaseUrl ? await openPostgresDatabase(settings.databaseUrl, 1) : new SqliteSql(await openDatabase(settings.dbFile));
+const repos = makeRepositories(sql);
+const user = await repos.users.findByEmail(email.trim().toLowerCase());
 if (!user) {
   console.error(`no account for ${email}`);
+  await sql.close();
   process.exit(1);
 }
-repos.users.setStatus(user.id, status as UserStatus, Date.now());
-db.close();
+await repos.users.setStatus(user.id, status as UserStatus, Date.now());
+await sql.close();
 console.log(`${user.email}: ${user.status} -> ${status}`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { migrate } from '../db/migrations.js';
+import { openPostgres, SqliteSql, type Sql } from '../db/sql.js';
 import { CodesRepository } from '../repositories/codes_repository.js';
 import { SessionsRepository } from '../repositories/sessions_repository.js';
 import { UsersRepository } from '../repositories/users_repository.js';
@@ -20,9 +21,21 @@ export interface DatabaseOptions {
   quickCheck?: boolean;
 }
 
+export interface StorageOptions extends DatabaseOptions {
+  /** The SQLite file, used when no PostgreSQL URL is given. */
+  file: string;
+  /** postgres://… : the service keeps its data in that PostgreSQL database instead. */
+  databaseUrl?: string | null;
+  /** PostgreSQL connections per instance. */
+  poolSize?: number;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    /** Every statement goes through here, on either engine. */
+    sql: Sql;
+    /** The SQLite connection itself; null on PostgreSQL. */
+    db: Database.Database | null;
     repos: Repositories;
     /** The page cap every connection to the file applies (0: none). */
     dbMaxPages: number;
@@ -58,7 +71,7 @@ export function pagesFor(db: Database.Database, maxBytes: number): number {
   return maxBytes > 0 ? Math.max(1, Math.floor(maxBytes / (db.pragma('page_size', { simple: true }) as number))) : 0;
 }
 
-export function openDatabase(file: string, options: DatabaseOptions = {}): Database.Database {
+export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<Database.Database> {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -71,7 +84,7 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): Datab
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    await migrate(new SqliteSql(db));
     const maxPages = pagesFor(db, options.maxBytes ?? 0);
     if (maxPages > 0) db.pragma(`max_page_count = ${maxPages}`);
   } catch (error) {
@@ -85,20 +98,51 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): Datab
   return db;
 }
 
-export function makeRepositories(db: Database.Database): Repositories {
-  return { users: new UsersRepository(db), sessions: new SessionsRepository(db), codes: new CodesRepository(db) };
+/** The database a URL names, without its password (for logs and errors). */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.username ? `${decodeURIComponent(parsed.username)}@` : ''}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'postgres://(unreadable URL)';
+  }
 }
 
-export default fp<{ file: string } & DatabaseOptions>(
+/** Opens PostgreSQL and brings its schema forward. */
+export async function openPostgresDatabase(url: string, poolSize = 10): Promise<Sql> {
+  const sql = openPostgres({ url, max: poolSize });
+  try {
+    await migrate(sql);
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+  return sql;
+}
+
+export function makeRepositories(sql: Sql): Repositories {
+  return { users: new UsersRepository(sql), sessions: new SessionsRepository(sql), codes: new CodesRepository(sql) };
+}
+
+export default fp<StorageOptions>(
   async (app, options) => {
     const startedAt = performance.now();
-    const db = openDatabase(options.file, options);
-    if (options.quickCheck) app.log.info({ ms: Math.round(performance.now() - startedAt) }, 'database opened and checked');
+    let sql: Sql;
+    let db: Database.Database | null = null;
+    if (options.databaseUrl) {
+      sql = await openPostgresDatabase(options.databaseUrl, options.poolSize);
+      app.log.info({ database: describeDatabaseUrl(options.databaseUrl), ms: Math.round(performance.now() - startedAt) }, 'PostgreSQL database ready');
+    } else {
+      db = await openDatabase(options.file, options);
+      if (options.quickCheck) app.log.info({ ms: Math.round(performance.now() - startedAt) }, 'database opened and checked');
+      sql = new SqliteSql(db);
+    }
+    app.decorate('sql', sql);
     app.decorate('db', db);
-    app.decorate('dbMaxPages', pagesFor(db, options.maxBytes ?? 0));
-    app.decorate('repos', makeRepositories(db));
+    app.decorate('dbMaxPages', db ? pagesFor(db, options.maxBytes ?? 0) : 0);
+    app.decorate('repos', makeRepositories(sql));
     app.addHook('onClose', async () => {
-      db.close();
+      await sql.close();
     });
   },
   { name: 'db' },

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { BAD_REQUEST_MESSAGE } from '../lib/client_errors.js';
 import { AppError, GENERIC_ERROR_MESSAGE, STORAGE_UNAVAILABLE_MESSAGE, VALIDATION_MESSAGE } from '../lib/errors.js';
 import { VERSION_QUERY_MESSAGE } from '../routes/app/version_check.js';
+import { isStorageFailure } from '../db/sql.js';
 
 const REQUEST_ERRORS: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'İstek JSON biçiminde gönderilmelidir.'],
@@ -12,16 +13,12 @@ const REQUEST_ERRORS: Record<string, [number, string, string]> = {
 };
 
 /**
- * SQLite failures that mean the storage cannot take a write right now (a full disk or size cap,
- * a read-only file, an I/O error, a lock held too long): the request may work later, so they
- * answer 503 rather than a bare 500.
+ * Storage failures that mean the storage cannot take the request right now (SQLite: a full disk
+ * or size cap, a read-only file, an I/O error, a lock held too long; PostgreSQL: the server
+ * unreachable or shutting down, a full disk, a serialisation failure that outlived its
+ * retries): the request may work later, so they answer 503 rather than a bare 500.
  */
-const STORAGE_FAILURE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)/;
-
-export function isStorageFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (error as Error | null)?.name === 'SqliteError' && typeof code === 'string' && STORAGE_FAILURE.test(code);
-}
+export { isStorageFailure };
 
 function fieldsOf(error: FastifyError): string[] {
   const fields = new Set<string>();
@@ -55,7 +52,7 @@ export default fp(
         status = code;
         body = { code: name, message };
       } else if (isStorageFailure(error)) {
-        request.log.error({ reason: error.message, sqlite: error.code }, 'storage refused a write');
+        request.log.error({ reason: error.message, storage: error.code }, 'storage refused a request');
         status = 503;
         body = { code: 'STORAGE_UNAVAILABLE', message: STORAGE_UNAVAILABLE_MESSAGE };
         reply.header('retry-after', '5');

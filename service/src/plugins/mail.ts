@@ -106,7 +106,7 @@ const DEFER_MS = 200;
 
 export class MailQueue {
   private readonly pending = new Set<Promise<void>>();
-  private readonly deferred: Array<() => MailMessage | null> = [];
+  private readonly deferred: Array<() => MailMessage | null | Promise<MailMessage | null>> = [];
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -132,7 +132,7 @@ export class MailQueue {
    * the next request on the connection instead, which tells the same story one request later.
    * Jobs are gathered and run together DEFER_MS after the first of them.
    */
-  later(prepare: () => MailMessage | null): void {
+  later(prepare: () => MailMessage | null | Promise<MailMessage | null>): void {
     this.deferred.push(prepare);
     this.timer ??= setTimeout(() => this.drain(), DEFER_MS);
   }
@@ -141,12 +141,17 @@ export class MailQueue {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     for (const prepare of this.deferred.splice(0)) {
-      try {
-        const message = prepare();
-        if (message) this.send(message);
-      } catch (error) {
-        this.log.error({ mailError: error instanceof Error ? error.message : 'unknown' }, 'mail not prepared');
-      }
+      // Held among the pending jobs until its message is handed on, so idle() waits for it too.
+      const job: Promise<void> = Promise.resolve()
+        .then(prepare)
+        .then(
+          (message) => {
+            if (message) this.send(message);
+          },
+          (error: unknown) => this.log.error({ mailError: error instanceof Error ? error.message : 'unknown' }, 'mail not prepared'),
+        )
+        .finally(() => this.pending.delete(job));
+      this.pending.add(job);
     }
   }
 

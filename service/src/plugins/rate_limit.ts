@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { RateLimitSettings } from '../config.js';
 import type { Clock } from '../lib/clock.js';
 import { AppError, TOO_MANY_REQUESTS_MESSAGE } from '../lib/errors.js';
+import { RedisRateLimiter } from './redis_rate_limit.js';
 
 /**
  * The budget of one area: how many requests one address, and one account, may make per window.
@@ -69,6 +70,26 @@ export function areaLimits(s: RateLimitSettings): Record<LimitArea, AreaLimit> {
   };
 }
 
+/**
+ * Counts one request from an address and, when given, for a subject; throws 429 when a budget is
+ * spent. In this process (one instance) or in Redis (several instances behind a proxy).
+ */
+export interface Limiter {
+  enforce(ip: string, area: LimitArea, subject?: LimitSubject): Promise<void>;
+  /** How many windows are stored: for tests and an operator's look. */
+  keyCount(): Promise<number>;
+  /** False while the store cannot answer (the readiness route reports it). */
+  reachable(): Promise<boolean>;
+}
+
+/** The 429 of a spent budget whose window ends at `resetAt`. */
+export function refuse(now: number, resetAt: number): never {
+  const retryAfter = Math.max(1, Math.ceil((resetAt - now) / 1000));
+  throw new AppError(429, 'TOO_MANY_REQUESTS', TOO_MANY_REQUESTS_MESSAGE, { retry_after_seconds: retryAfter }, {
+    'retry-after': String(retryAfter),
+  });
+}
+
 /** Keys kept at most; beyond it the oldest windows are dropped first. */
 export const DEFAULT_MAX_KEYS = 100_000;
 
@@ -89,7 +110,7 @@ interface Window {
  * refused request records nothing, so a flood from one address stops adding keys once that
  * address is over its limit.
  */
-export class RateLimiter {
+export class RateLimiter implements Limiter {
   private current = new Map<string, Window>();
   private previous = new Map<string, Window>();
   private currentSince: number;
@@ -134,13 +155,6 @@ export class RateLimiter {
     this.current.set(key, { count: 1, resetAt: now + this.windowMs });
   }
 
-  private static refuse(now: number, window: Window): never {
-    const retryAfter = Math.max(1, Math.ceil((window.resetAt - now) / 1000));
-    throw new AppError(429, 'TOO_MANY_REQUESTS', TOO_MANY_REQUESTS_MESSAGE, { retry_after_seconds: retryAfter }, {
-      'retry-after': String(retryAfter),
-    });
-  }
-
   /**
    * Counts one request from this address and, when given, for this subject. For the account
    * forms the subject is the normalised e-mail, known or not, so a limit answers alike for
@@ -148,30 +162,47 @@ export class RateLimiter {
    * its subject. Keys are `area:kind:id` with the kind chosen here and by the route, never by
    * the caller, so one kind's ids cannot reach another kind's counters.
    */
-  enforce(ip: string, area: LimitArea, subject?: LimitSubject): void {
+  async enforce(ip: string, area: LimitArea, subject?: LimitSubject): Promise<void> {
+    this.check(ip, area, subject);
+  }
+
+  /** `enforce` at once, for callers in this process that need no promise. */
+  check(ip: string, area: LimitArea, subject?: LimitSubject): void {
     const limit = this.limits[area];
     const now = this.clock();
     if (now - this.currentSince >= this.windowMs) this.rotate(now);
     const ipKey = `${area}:ip:${addressKey(ip)}`;
     const byIp = this.open(ipKey, now);
-    if (byIp && byIp.count >= limit.perIp) RateLimiter.refuse(now, byIp);
+    if (byIp && byIp.count >= limit.perIp) refuse(now, byIp.resetAt);
     const accountKey = subject !== undefined && limit.perAccount !== undefined ? `${area}:${subject.kind}:${subject.id}` : null;
     const byAccount = accountKey ? this.open(accountKey, now) : null;
-    if (byAccount && byAccount.count >= limit.perAccount!) RateLimiter.refuse(now, byAccount);
+    if (byAccount && byAccount.count >= limit.perAccount!) refuse(now, byAccount.resetAt);
     this.record(ipKey, byIp, now);
     if (accountKey) this.record(accountKey, byAccount, now);
+  }
+
+  async keyCount(): Promise<number> {
+    return this.size;
+  }
+
+  async reachable(): Promise<boolean> {
+    return true;
   }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    limiter: RateLimiter;
+    limiter: Limiter;
   }
 }
 
-export default fp<{ settings: RateLimitSettings; clock: Clock; maxKeys?: number }>(
+export default fp<{ settings: RateLimitSettings; clock: Clock; maxKeys?: number; redisPrefix: string }>(
   async (app, options) => {
-    app.decorate('limiter', new RateLimiter(options.settings, options.clock, options.maxKeys));
+    // With Redis every instance counts against the same windows; without it, this process alone.
+    const limiter: Limiter = app.redis
+      ? new RedisRateLimiter(app.redis, options.settings, options.clock, options.redisPrefix)
+      : new RateLimiter(options.settings, options.clock, options.maxKeys);
+    app.decorate('limiter', limiter);
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['redis'] },
 );

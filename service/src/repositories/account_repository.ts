@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 /**
  * Removing an account. Every table that holds something of an account references users(id) with
@@ -7,14 +7,10 @@ import type { Database, Statement } from 'better-sqlite3';
  * same statement, and nothing can be left behind by a table this file does not know about.
  */
 export class AccountRepository {
-  private readonly deleteUser: Statement<[number]>;
-
-  constructor(db: Database) {
-    this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** True when the account existed. */
-  delete(userId: number): boolean {
-    return this.deleteUser.run(userId).changes > 0;
+  async delete(userId: number): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM users WHERE id = ?', [userId])) > 0;
   }
 }

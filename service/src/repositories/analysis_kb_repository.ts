@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Param, Sql } from '../db/sql.js';
 import type { CodeEntry, ConsequenceRule, KnowledgeData, MakerTable, RootCause, Symptom, TogetherRule } from '../services/analysis/knowledge_types.js';
 
 interface CauseRow {
@@ -30,41 +30,52 @@ function pick<T extends object, K extends keyof T>(value: T, keys: readonly K[])
   return out;
 }
 
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Rows per INSERT when the tables are filled: few round trips, well inside either engine's parameter limit. */
+const ROWS_PER_INSERT = 200;
+
+async function insertRows(tx: Sql, table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void> {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    const chunk = rows.slice(start, start + ROWS_PER_INSERT);
+    await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());
+  }
+}
+
 /** Every SQL statement of the knowledge base tables. */
 export class AnalysisKbRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly sql: Sql) {}
 
-  dataHash(): string | null {
-    const row = this.db.prepare("SELECT value FROM kb_meta WHERE key = 'data_hash'").get() as { value: string } | undefined;
+  async dataHash(): Promise<string | null> {
+    const row = await this.sql.get<{ value: string }>("SELECT value FROM kb_meta WHERE key = 'data_hash'");
     return row?.value ?? null;
   }
 
-  /** Replaces the whole knowledge base in one transaction, so a reader never sees half of it. */
-  replaceAll(hash: string, codes: readonly CodeEntry[], data: KnowledgeData): void {
-    const db = this.db;
-    db.transaction(() => {
+  /**
+   * Replaces the whole knowledge base in one transaction, so a reader never sees half of it;
+   * false (and nothing written) when the stored data already has this hash.
+   */
+  async replaceAll(hash: string, codes: readonly CodeEntry[], data: KnowledgeData): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      // Checked inside the transaction: of several instances starting on one database, one fills it.
+      const stored = await tx.get<{ value: string }>("SELECT value FROM kb_meta WHERE key = 'data_hash'");
+      if (stored?.value === hash) return false;
       for (const table of ['kb_cause_codes', 'kb_cause_symptoms', 'kb_causes', 'kb_symptoms', 'kb_consequences', 'kb_generic_tests', 'kb_codes']) {
-        db.prepare(`DELETE FROM ${table}`).run();
+        await tx.run(`DELETE FROM ${table}`);
       }
-      const code = db.prepare('INSERT INTO kb_codes (code, system, group_id, description) VALUES (?, ?, ?, ?)');
-      for (const entry of codes) code.run(entry.code, entry.system, entry.group, entry.description);
-      const symptom = db.prepare('INSERT INTO kb_symptoms (id, position, label, question, keywords_json) VALUES (?, ?, ?, ?, ?)');
-      data.symptoms.forEach((s, position) => symptom.run(s.id, position, s.label, s.question, JSON.stringify(s.keywords)));
-      const consequence = db.prepare('INSERT INTO kb_consequences (position, codes_json, of_json, note) VALUES (?, ?, ?, ?)');
-      data.consequences.forEach((c, position) => consequence.run(position, JSON.stringify(c.codes), JSON.stringify(c.of), c.note));
-      const generic = db.prepare('INSERT INTO kb_generic_tests (id, position, test_json) VALUES (?, ?, ?)');
-      data.generic_tests.forEach((t, position) => generic.run(t.id, position, JSON.stringify(t)));
-      const cause = db.prepare(
-        `INSERT INTO kb_causes (id, position, title, system, description, recommended_action, severity, cost, tests_json, repair_json)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      await insertRows(tx, 'kb_codes', ['code', 'system', 'group_id', 'description'], codes.map((entry) => [entry.code, entry.system, entry.group, entry.description]));
+      await insertRows(tx, 'kb_symptoms', ['id', 'position', 'label', 'question', 'keywords_json'], data.symptoms.map((s, position) => [s.id, position, s.label, s.question, JSON.stringify(s.keywords)]));
+      await insertRows(tx, 'kb_consequences', ['position', 'codes_json', 'of_json', 'note'], data.consequences.map((c, position) => [position, JSON.stringify(c.codes), JSON.stringify(c.of), c.note]));
+      await insertRows(tx, 'kb_generic_tests', ['id', 'position', 'test_json'], data.generic_tests.map((t, position) => [t.id, position, JSON.stringify(t)]));
+      await insertRows(
+        tx,
+        'kb_causes',
+        ['id', 'position', 'title', 'system', 'description', 'recommended_action', 'severity', 'cost', 'tests_json', 'repair_json'],
+        data.causes.map((c, position) => [c.id, position, c.title, c.system, c.description, c.recommended_action, c.severity, c.cost, JSON.stringify(c.tests), JSON.stringify(c.repair)]),
       );
-      const causeCode = db.prepare('INSERT INTO kb_cause_codes (cause_id, position, pattern, weight) VALUES (?, ?, ?, ?)');
-      const causeSymptom = db.prepare('INSERT INTO kb_cause_symptoms (cause_id, symptom_id, weight) VALUES (?, ?, ?)');
-      data.causes.forEach((c, position) => {
-        cause.run(c.id, position, c.title, c.system, c.description, c.recommended_action, c.severity, c.cost, JSON.stringify(c.tests), JSON.stringify(c.repair));
-        c.codes.forEach((rule, index) => causeCode.run(c.id, index, rule.match, rule.weight));
-        for (const [symptomId, weight] of Object.entries(c.symptoms)) causeSymptom.run(c.id, symptomId, weight);
-      });
+      await insertRows(tx, 'kb_cause_codes', ['cause_id', 'position', 'pattern', 'weight'], data.causes.flatMap((c) => c.codes.map((rule, index): Param[] => [c.id, index, rule.match, rule.weight])));
+      await insertRows(tx, 'kb_cause_symptoms', ['cause_id', 'symptom_id', 'weight'], data.causes.flatMap((c) => Object.entries(c.symptoms).map(([symptomId, weight]): Param[] => [c.id, symptomId, weight])));
       // The newer parts of the knowledge base ride along as one JSON document: the cause fields
       // beyond the table's columns, the rules over several codes, the maker tables, the Turkish meanings.
       const extras: Extras = {
@@ -78,35 +89,50 @@ export class AnalysisKbRepository {
           data.symptoms.map((s) => [s.id, pick(s, ['not_with', 'not_with_reason'])]).filter(([, meta]) => Object.keys(meta as object).length > 0),
         ),
       };
-      db.prepare(
+      await tx.run(
         "INSERT INTO kb_meta (key, value) VALUES ('data_hash', ?), ('data_version', ?), ('extras', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      ).run(hash, String(data.version), JSON.stringify(extras));
-    })();
+        [hash, String(data.version), JSON.stringify(extras)],
+      );
+      return true;
+    });
   }
 
-  private extras(): Extras {
-    const row = this.db.prepare("SELECT value FROM kb_meta WHERE key = 'extras'").get() as { value: string } | undefined;
+  private async extras(): Promise<Extras> {
+    const row = await this.sql.get<{ value: string }>("SELECT value FROM kb_meta WHERE key = 'extras'");
     return row ? (JSON.parse(row.value) as Extras) : { cause_meta: {}, together: [], makers: [], meanings: {} };
   }
 
-  loadCodes(): CodeEntry[] {
-    const { meanings } = this.extras();
-    const codes = this.db.prepare('SELECT code, system, group_id AS "group", description FROM kb_codes').all() as CodeEntry[];
+  async loadCodes(): Promise<CodeEntry[]> {
+    const { meanings } = await this.extras();
+    // In code order, byte by byte (the server's collation may differ from it).
+    const codes = (await this.sql.all<CodeEntry>('SELECT code, system, group_id AS "group", description FROM kb_codes')).sort((a, b) => byText(a.code, b.code));
     for (const entry of codes) if (meanings[entry.code] !== undefined) entry.meaning = meanings[entry.code];
     return codes;
   }
 
-  loadData(): KnowledgeData {
-    const db = this.db;
-    const extras = this.extras();
-    const symptoms = (db.prepare('SELECT id, label, question, keywords_json FROM kb_symptoms ORDER BY position').all() as Array<Omit<Symptom, 'keywords'> & { keywords_json: string }>)
+  async loadData(): Promise<KnowledgeData> {
+    const sql = this.sql;
+    const extras = await this.extras();
+    const symptoms = (await sql.all<Omit<Symptom, 'keywords'> & { keywords_json: string }>('SELECT id, label, question, keywords_json FROM kb_symptoms ORDER BY position'))
       .map(({ keywords_json, ...s }) => ({ ...s, keywords: JSON.parse(keywords_json) as string[], ...extras.symptom_meta?.[s.id] }));
-    const consequences = (db.prepare('SELECT codes_json, of_json, note FROM kb_consequences ORDER BY position').all() as Array<{ codes_json: string; of_json: string; note: string }>)
+    const consequences = (await sql.all<{ codes_json: string; of_json: string; note: string }>('SELECT codes_json, of_json, note FROM kb_consequences ORDER BY position'))
       .map((row): ConsequenceRule => ({ codes: JSON.parse(row.codes_json), of: JSON.parse(row.of_json), note: row.note }));
-    const genericTests = (db.prepare('SELECT test_json FROM kb_generic_tests ORDER BY position').all() as Array<{ test_json: string }>).map((row) => JSON.parse(row.test_json));
-    const codeRules = db.prepare('SELECT pattern AS match, weight FROM kb_cause_codes WHERE cause_id = ? ORDER BY position');
-    const symptomWeights = db.prepare('SELECT symptom_id, weight FROM kb_cause_symptoms WHERE cause_id = ?');
-    const causes = (db.prepare('SELECT * FROM kb_causes ORDER BY position').all() as CauseRow[]).map((row): RootCause => ({
+    const genericTests = (await sql.all<{ test_json: string }>('SELECT test_json FROM kb_generic_tests ORDER BY position')).map((row) => JSON.parse(row.test_json));
+    // Two reads for all causes' rules (not two per cause), grouped here in key order.
+    const codeRules = new Map<string, RootCause['codes']>();
+    for (const rule of await sql.all<{ cause_id: string; match: string; weight: number }>('SELECT cause_id, pattern AS match, weight FROM kb_cause_codes ORDER BY cause_id, position')) {
+      const list = codeRules.get(rule.cause_id) ?? [];
+      list.push({ match: rule.match, weight: rule.weight });
+      codeRules.set(rule.cause_id, list);
+    }
+    const symptomWeights = new Map<string, Record<string, number>>();
+    const weightRows = await sql.all<{ cause_id: string; symptom_id: string; weight: number }>('SELECT cause_id, symptom_id, weight FROM kb_cause_symptoms');
+    for (const row of weightRows.sort((a, b) => byText(a.symptom_id, b.symptom_id))) {
+      const weights = symptomWeights.get(row.cause_id) ?? {};
+      weights[row.symptom_id] = row.weight;
+      symptomWeights.set(row.cause_id, weights);
+    }
+    const causes = (await sql.all<CauseRow>('SELECT * FROM kb_causes ORDER BY position')).map((row): RootCause => ({
       id: row.id,
       title: row.title,
       system: row.system,
@@ -114,13 +140,13 @@ export class AnalysisKbRepository {
       recommended_action: row.recommended_action,
       severity: row.severity,
       cost: row.cost,
-      codes: codeRules.all(row.id) as RootCause['codes'],
-      symptoms: Object.fromEntries((symptomWeights.all(row.id) as Array<{ symptom_id: string; weight: number }>).map((s) => [s.symptom_id, s.weight])),
+      codes: codeRules.get(row.id) ?? [],
+      symptoms: symptomWeights.get(row.id) ?? {},
       tests: JSON.parse(row.tests_json),
       repair: JSON.parse(row.repair_json),
       ...extras.cause_meta[row.id],
     }));
-    const version = db.prepare("SELECT value FROM kb_meta WHERE key = 'data_version'").get() as { value: string } | undefined;
+    const version = await sql.get<{ value: string }>("SELECT value FROM kb_meta WHERE key = 'data_version'");
     return { version: Number(version?.value ?? 0), symptoms, consequences, generic_tests: genericTests, causes, together: extras.together, makers: extras.makers };
   }
 }

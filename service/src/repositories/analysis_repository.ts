@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 export interface AnalysisRow {
   uuid: string;
@@ -27,64 +27,40 @@ export interface NewAnalysis {
   userId: number | null;
 }
 
+/** Rows per statement of a group commit: well inside either engine's parameter limit. */
+const ROWS_PER_INSERT = 200;
+
 /** Every SQL statement of the stored analyses and what the assistant answered for them. */
 export class AnalysisRepository {
-  private readonly insertStatement: Statement<[string, number, string, string, number | null]>;
-  private readonly findStatement: Statement<[string], AnalysisRow>;
-  private readonly insertEventStatement: Statement<[string, AnalysisEventKind, number, string, string]>;
-  private readonly countEventStatement: Statement<[string, number]>;
-  private readonly latestEventStatement: Statement<[string, AnalysisEventKind], AnalysisEventRow>;
-  private readonly stepStateStatement: Statement<[string, string], { next_step_id: string | null }>;
-  private readonly saveStepStateStatement: Statement<[string, string, string | null]>;
-  private readonly purgeStatement: Statement<[number]>;
-  private readonly insertManyTransaction: (rows: readonly NewAnalysis[]) => void;
-  private readonly addEventTransaction: (uuid: string, kind: AnalysisEventKind, now: number, request: string, response: string, cap: number, step: { title: string; nextStepId: string | null } | null) => boolean;
-  private readonly savedStatement: Statement<[string], { saved: number }>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.insertStatement = db.prepare('INSERT OR IGNORE INTO analyses (uuid, created_at, codes_json, ranking_json, user_id) VALUES (?, ?, ?, ?, ?)');
-    this.findStatement = db.prepare('SELECT uuid, created_at, codes_json, ranking_json, user_id, event_count FROM analyses WHERE uuid = ?');
-    this.insertEventStatement = db.prepare(
-      'INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, ?, ?, ?, ?)',
-    );
-    // The guarded count is the cap's lock: a request that finds the session full adds nothing.
-    this.countEventStatement = db.prepare('UPDATE analyses SET event_count = event_count + 1 WHERE uuid = ? AND event_count < ?');
-    this.latestEventStatement = db.prepare(
-      'SELECT id, kind, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.stepStateStatement = db.prepare('SELECT next_step_id FROM analysis_step_state WHERE analysis_uuid = ? AND step_title = ?');
-    this.saveStepStateStatement = db.prepare(
-      `INSERT INTO analysis_step_state (analysis_uuid, step_title, next_step_id) VALUES (?, ?, ?)
-       ON CONFLICT (analysis_uuid, step_title) DO UPDATE SET next_step_id = excluded.next_step_id`,
-    );
-    // Events go with their analysis (ON DELETE CASCADE). An analysis someone saved stays.
-    this.purgeStatement = db.prepare(
-      'DELETE FROM analyses WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM saved_analyses WHERE analysis_uuid = analyses.uuid)',
-    );
-    this.savedStatement = db.prepare('SELECT 1 AS saved FROM saved_analyses WHERE analysis_uuid = ? LIMIT 1');
-    this.insertManyTransaction = db.transaction((rows) => {
-      for (const row of rows) this.insertStatement.run(row.uuid, row.createdAt, row.codes, row.ranking, row.userId);
-    });
-    this.addEventTransaction = db.transaction((uuid, kind, now, request, response, cap, step) => {
-      if (this.countEventStatement.run(uuid, cap).changes !== 1) return false;
-      this.insertEventStatement.run(uuid, kind, now, request, response);
-      if (step) this.saveStepStateStatement.run(uuid, step.title, step.nextStepId);
-      return true;
+  /**
+   * Several analyses in one commit; codes and ranking come serialised. A group goes as one
+   * statement (one round trip to a server) up to ROWS_PER_INSERT rows, in one transaction beyond.
+   */
+  async insertMany(rows: readonly NewAnalysis[]): Promise<void> {
+    const insert = (sql: Sql, chunk: readonly NewAnalysis[]) =>
+      sql.run(
+        `INSERT INTO analyses (uuid, created_at, codes_json, ranking_json, user_id) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')} ON CONFLICT (uuid) DO NOTHING`,
+        chunk.flatMap((row) => [row.uuid, row.createdAt, row.codes, row.ranking, row.userId]),
+      );
+    if (rows.length <= ROWS_PER_INSERT) {
+      if (rows.length > 0) await insert(this.sql, rows);
+      return;
+    }
+    await this.sql.transaction(async (tx) => {
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) await insert(tx, rows.slice(start, start + ROWS_PER_INSERT));
     });
   }
 
-  /** Several analyses in one transaction (one commit); codes and ranking come serialised. */
-  insertMany(rows: readonly NewAnalysis[]): void {
-    this.insertManyTransaction(rows);
-  }
-
-  find(uuid: string): AnalysisRow | undefined {
-    return this.findStatement.get(uuid);
+  find(uuid: string): Promise<AnalysisRow | undefined> {
+    return this.sql.get<AnalysisRow>('SELECT uuid, created_at, codes_json, ranking_json, user_id, event_count FROM analyses WHERE uuid = ?', [uuid]);
   }
 
   /**
    * Stores one assistant answer, and for a step guide where that step's conversation now stands.
-   * False when the analysis already holds `cap` answers (nothing is stored then).
+   * False when the analysis already holds `cap` answers (nothing is stored then): the guarded
+   * count is the cap's lock, so a request that finds the session full adds nothing.
    */
   addEvent(
     uuid: string,
@@ -94,27 +70,46 @@ export class AnalysisRepository {
     response: unknown,
     cap: number,
     step: { title: string; nextStepId: string | null } | null = null,
-  ): boolean {
-    return this.addEventTransaction(uuid, kind, now, JSON.stringify(request), JSON.stringify(response), cap, step);
+  ): Promise<boolean> {
+    const requestJson = JSON.stringify(request);
+    const responseJson = JSON.stringify(response);
+    return this.sql.transaction(async (tx) => {
+      if ((await tx.run('UPDATE analyses SET event_count = event_count + 1 WHERE uuid = ? AND event_count < ?', [uuid, cap])) !== 1) return false;
+      await tx.run('INSERT INTO analysis_events (analysis_uuid, kind, created_at, request_json, response_json) VALUES (?, ?, ?, ?, ?)', [uuid, kind, now, requestJson, responseJson]);
+      if (step) {
+        await tx.run(
+          `INSERT INTO analysis_step_state (analysis_uuid, step_title, next_step_id) VALUES (?, ?, ?)
+           ON CONFLICT (analysis_uuid, step_title) DO UPDATE SET next_step_id = excluded.next_step_id`,
+          [uuid, step.title, step.nextStepId],
+        );
+      }
+      return true;
+    });
   }
 
-  latestEvent(uuid: string, kind: AnalysisEventKind): AnalysisEventRow | undefined {
-    return this.latestEventStatement.get(uuid, kind);
+  latestEvent(uuid: string, kind: AnalysisEventKind): Promise<AnalysisEventRow | undefined> {
+    return this.sql.get<AnalysisEventRow>(
+      'SELECT id, kind, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+      [uuid, kind],
+    );
   }
 
   /** Where the conversation of this step stands: undefined before its first guide. */
-  stepState(uuid: string, stepTitle: string): { nextStepId: string | null } | undefined {
-    const row = this.stepStateStatement.get(uuid, stepTitle);
+  async stepState(uuid: string, stepTitle: string): Promise<{ nextStepId: string | null } | undefined> {
+    const row = await this.sql.get<{ next_step_id: string | null }>('SELECT next_step_id FROM analysis_step_state WHERE analysis_uuid = ? AND step_title = ?', [uuid, stepTitle]);
     return row ? { nextStepId: row.next_step_id } : undefined;
   }
 
   /** Some account keeps this analysis among its saved ones. */
-  isSaved(uuid: string): boolean {
-    return this.savedStatement.get(uuid) !== undefined;
+  async isSaved(uuid: string): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 AS saved FROM saved_analyses WHERE analysis_uuid = ? LIMIT 1', [uuid])) !== undefined;
   }
 
-  /** Removes analyses made before `cutoff` (ms); returns how many went. */
-  purgeOlderThan(cutoff: number): number {
-    return this.purgeStatement.run(cutoff).changes;
+  /** Removes analyses made before `cutoff` (ms); returns how many went. Events go with their analysis; a saved one stays. */
+  purgeOlderThan(cutoff: number): Promise<number> {
+    return this.sql.run(
+      'DELETE FROM analyses WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM saved_analyses WHERE analysis_uuid = analyses.uuid)',
+      [cutoff],
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 export type CodePurpose = 'verify_email' | 'reset_password';
 
@@ -16,58 +16,42 @@ export interface CodeRow {
 }
 
 export class CodesRepository {
-  private readonly voidOpen: Statement<[number, number, CodePurpose]>;
-  private readonly insertStatement: Statement<[number, CodePurpose, string, number, number]>;
-  private readonly latestOpen: Statement<[number, CodePurpose], CodeRow>;
-  private readonly countAttempt: Statement<[number, number]>;
-  private readonly markVerifiedStatement: Statement<[number, number]>;
-  private readonly markUsedStatement: Statement<[number, number]>;
-  private readonly replaceTransaction: (userId: number, purpose: CodePurpose, hash: string, now: number, expiresAt: number) => void;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.voidOpen = db.prepare(
-      'UPDATE email_codes SET voided_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND voided_at IS NULL',
-    );
-    this.insertStatement = db.prepare(
-      'INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.latestOpen = db.prepare(
-      `SELECT * FROM email_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND voided_at IS NULL
-       ORDER BY id DESC LIMIT 1`,
-    );
-    // The attempt is counted only while attempts remain, in one statement, so parallel guesses
-    // cannot share a last attempt.
-    this.countAttempt = db.prepare(
-      'UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND used_at IS NULL AND voided_at IS NULL',
-    );
-    this.markVerifiedStatement = db.prepare('UPDATE email_codes SET verified_at = ? WHERE id = ?');
-    this.markUsedStatement = db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
-    this.replaceTransaction = db.transaction((userId, purpose, hash, now, expiresAt) => {
-      this.voidOpen.run(now, userId, purpose);
-      this.insertStatement.run(userId, purpose, hash, now, expiresAt);
+  /** A newer code voids every earlier open code of the same purpose. */
+  async replace(userId: number, purpose: CodePurpose, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run('UPDATE email_codes SET voided_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND voided_at IS NULL', [now, userId, purpose]);
+      await tx.run('INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [userId, purpose, codeHash, now, expiresAt]);
     });
   }
 
-  /** A newer code voids every earlier open code of the same purpose. */
-  replace(userId: number, purpose: CodePurpose, codeHash: string, now: number, expiresAt: number): void {
-    this.replaceTransaction(userId, purpose, codeHash, now, expiresAt);
+  latest(userId: number, purpose: CodePurpose): Promise<CodeRow | undefined> {
+    return this.sql.get<CodeRow>(
+      `SELECT * FROM email_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND voided_at IS NULL
+       ORDER BY id DESC LIMIT 1`,
+      [userId, purpose],
+    );
   }
 
-  latest(userId: number, purpose: CodePurpose): CodeRow | undefined {
-    return this.latestOpen.get(userId, purpose);
+  /**
+   * True when the attempt was counted; false when none were left. Counted only while attempts
+   * remain, in one statement, so parallel guesses cannot share a last attempt.
+   */
+  async spendAttempt(id: number, maxAttempts: number): Promise<boolean> {
+    const changed = await this.sql.run(
+      'UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND used_at IS NULL AND voided_at IS NULL',
+      [id, maxAttempts],
+    );
+    return changed === 1;
   }
 
-  /** True when the attempt was counted; false when none were left. */
-  spendAttempt(id: number, maxAttempts: number): boolean {
-    return this.countAttempt.run(id, maxAttempts).changes === 1;
-  }
-
-  markVerified(id: number, now: number): void {
-    this.markVerifiedStatement.run(now, id);
+  async markVerified(id: number, now: number): Promise<void> {
+    await this.sql.run('UPDATE email_codes SET verified_at = ? WHERE id = ?', [now, id]);
   }
 
   /** Single use: false when someone else consumed the code first. */
-  markUsed(id: number, now: number): boolean {
-    return this.markUsedStatement.run(now, id).changes === 1;
+  async markUsed(id: number, now: number): Promise<boolean> {
+    return (await this.sql.run('UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id])) === 1;
   }
 }

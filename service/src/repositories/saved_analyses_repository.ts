@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import type { Vehicle } from '../services/analysis/vehicle_rules.js';
 
 /** One saved entry as stored: who saved it, a few list fields and the snapshot to redraw it from. */
@@ -57,61 +57,29 @@ export interface ListCursor {
 }
 
 const SUMMARY_COLUMNS = 'seq, id, user_id, analysis_uuid, analyzed_at, saved_at, codes_json, primary_title, primary_score, confidence_score';
+const ROW_COLUMNS = `${SUMMARY_COLUMNS}, snapshot_json`;
+
+const LATEST_EVENT = 'SELECT id, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1';
 
 /** Every SQL statement of the saved analyses, and the one read they need from the analysis tables. */
 export class SavedAnalysesRepository {
-  private readonly upsertStatement: Statement<unknown[]>;
-  private readonly findByUuidStatement: Statement<[number, string], SavedAnalysisRow>;
-  private readonly findStatement: Statement<[number, string], SavedAnalysisRow>;
-  private readonly firstPageStatement: Statement<[number, number], SavedAnalysisSummaryRow>;
-  private readonly nextPageStatement: Statement<[number, number, number, number], SavedAnalysisSummaryRow>;
-  private readonly deleteStatement: Statement<[number, string]>;
-  private readonly analysisStatement: Statement<[string], { uuid: string; created_at: number; codes_json: string; ranking_json: string; user_id: number | null }>;
-  private readonly latestEventStatement: Statement<
-    [string, string],
-    { id: number; created_at: number; request_json: string; response_json: string }
-  >;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    // Saving the same analysis again refreshes its snapshot and moves it to the top; the entry
-    // keeps its id, so a link or an open screen still points at it.
-    this.upsertStatement = db.prepare(`
-      INSERT INTO saved_analyses (id, user_id, analysis_uuid, analyzed_at, saved_at, codes_json, primary_title, primary_score, confidence_score, snapshot_json)
-      VALUES (@id, @userId, @analysisUuid, @analyzedAt, @savedAt, @codesJson, @primaryTitle, @primaryScore, @confidenceScore, @snapshotJson)
-      ON CONFLICT (user_id, analysis_uuid) DO UPDATE SET
-        saved_at = excluded.saved_at,
-        codes_json = excluded.codes_json,
-        primary_title = excluded.primary_title,
-        primary_score = excluded.primary_score,
-        confidence_score = excluded.confidence_score,
-        snapshot_json = excluded.snapshot_json
-    `);
-    this.findByUuidStatement = db.prepare('SELECT * FROM saved_analyses WHERE user_id = ? AND analysis_uuid = ?');
-    this.findStatement = db.prepare('SELECT * FROM saved_analyses WHERE user_id = ? AND id = ?');
-    this.firstPageStatement = db.prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM saved_analyses WHERE user_id = ? ORDER BY saved_at DESC, seq DESC LIMIT ?`,
-    );
-    // A row value, so the planner takes the cursor as the upper end of an index range on
-    // (user_id, saved_at, seq) and reads only the page; the OR form made it scan the account's
-    // newer entries first.
-    this.nextPageStatement = db.prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM saved_analyses
-       WHERE user_id = ? AND (saved_at, seq) < (?, ?)
-       ORDER BY saved_at DESC, seq DESC LIMIT ?`,
-    );
-    this.deleteStatement = db.prepare('DELETE FROM saved_analyses WHERE user_id = ? AND id = ?');
-    this.analysisStatement = db.prepare('SELECT uuid, created_at, codes_json, ranking_json, user_id FROM analyses WHERE uuid = ?');
-    this.latestEventStatement = db.prepare(
-      'SELECT id, created_at, request_json, response_json FROM analysis_events WHERE analysis_uuid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
-    );
+  /** Runs `body` in one transaction, with a repository bound to it. */
+  transaction<T>(body: (repo: SavedAnalysesRepository) => Promise<T>): Promise<T> {
+    return this.sql.transaction((tx) => body(new SavedAnalysesRepository(tx)));
   }
 
   /** The analysis with its latest assistant analysis and latest refinement, or undefined. */
-  analysisSource(uuid: string): AnalysisSource | undefined {
-    const row = this.analysisStatement.get(uuid);
+  async analysisSource(uuid: string): Promise<AnalysisSource | undefined> {
+    const row = await this.sql.get<{ uuid: string; created_at: number; codes_json: string; ranking_json: string; user_id: number | null }>(
+      'SELECT uuid, created_at, codes_json, ranking_json, user_id FROM analyses WHERE uuid = ?',
+      [uuid],
+    );
     if (!row) return undefined;
-    const ai = this.latestEventStatement.get(uuid, 'ai_diagnosis');
-    const refinement = this.latestEventStatement.get(uuid, 'refinement');
+    type EventRow = { id: number; created_at: number; request_json: string; response_json: string };
+    const ai = await this.sql.get<EventRow>(LATEST_EVENT, [uuid, 'ai_diagnosis']);
+    const refinement = await this.sql.get<EventRow>(LATEST_EVENT, [uuid, 'refinement']);
     return {
       uuid: row.uuid,
       createdAt: row.created_at,
@@ -125,40 +93,65 @@ export class SavedAnalysesRepository {
     };
   }
 
-  /** Inserts or refreshes the account's entry for this analysis; returns the stored row. */
-  save(input: SavedAnalysisInput): SavedAnalysisRow {
-    this.upsertStatement.run({
-      id: input.id,
-      userId: input.userId,
-      analysisUuid: input.analysisUuid,
-      analyzedAt: input.analyzedAt,
-      savedAt: input.savedAt,
-      codesJson: JSON.stringify(input.codes),
-      primaryTitle: input.primaryTitle,
-      primaryScore: input.primaryScore,
-      confidenceScore: input.confidenceScore,
-      snapshotJson: JSON.stringify(input.snapshot),
-    });
-    return this.findByUuidStatement.get(input.userId, input.analysisUuid)!;
+  /**
+   * Inserts or refreshes the account's entry for this analysis; returns the stored row. Saving
+   * the same analysis again refreshes its snapshot and moves it to the top; the entry keeps its
+   * id, so a link or an open screen still points at it.
+   */
+  async save(input: SavedAnalysisInput): Promise<SavedAnalysisRow> {
+    await this.sql.run(
+      `INSERT INTO saved_analyses (id, user_id, analysis_uuid, analyzed_at, saved_at, codes_json, primary_title, primary_score, confidence_score, snapshot_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, analysis_uuid) DO UPDATE SET
+         saved_at = excluded.saved_at,
+         codes_json = excluded.codes_json,
+         primary_title = excluded.primary_title,
+         primary_score = excluded.primary_score,
+         confidence_score = excluded.confidence_score,
+         snapshot_json = excluded.snapshot_json`,
+      [
+        input.id,
+        input.userId,
+        input.analysisUuid,
+        input.analyzedAt,
+        input.savedAt,
+        JSON.stringify(input.codes),
+        input.primaryTitle,
+        input.primaryScore,
+        input.confidenceScore,
+        JSON.stringify(input.snapshot),
+      ],
+    );
+    return (await this.findByAnalysis(input.userId, input.analysisUuid))!;
   }
 
-  findByAnalysis(userId: number, analysisUuid: string): SavedAnalysisRow | undefined {
-    return this.findByUuidStatement.get(userId, analysisUuid);
+  findByAnalysis(userId: number, analysisUuid: string): Promise<SavedAnalysisRow | undefined> {
+    return this.sql.get<SavedAnalysisRow>(`SELECT ${ROW_COLUMNS} FROM saved_analyses WHERE user_id = ? AND analysis_uuid = ?`, [userId, analysisUuid]);
   }
 
-  find(userId: number, id: string): SavedAnalysisRow | undefined {
-    return this.findStatement.get(userId, id);
+  find(userId: number, id: string): Promise<SavedAnalysisRow | undefined> {
+    return this.sql.get<SavedAnalysisRow>(`SELECT ${ROW_COLUMNS} FROM saved_analyses WHERE user_id = ? AND id = ?`, [userId, id]);
   }
 
-  /** Newest first; asks for one row more than `limit` so the caller knows whether a next page exists. */
-  page(userId: number, limit: number, after: ListCursor | null): SavedAnalysisSummaryRow[] {
+  /**
+   * Newest first; asks for one row more than `limit` so the caller knows whether a next page
+   * exists. The cursor is a row value, so the planner takes it as the upper end of an index
+   * range on (user_id, saved_at, seq) and reads only the page; the OR form made it scan the
+   * account's newer entries first.
+   */
+  page(userId: number, limit: number, after: ListCursor | null): Promise<SavedAnalysisSummaryRow[]> {
     return after
-      ? this.nextPageStatement.all(userId, after.savedAt, after.seq, limit)
-      : this.firstPageStatement.all(userId, limit);
+      ? this.sql.all<SavedAnalysisSummaryRow>(
+          `SELECT ${SUMMARY_COLUMNS} FROM saved_analyses
+           WHERE user_id = ? AND (saved_at, seq) < (?, ?)
+           ORDER BY saved_at DESC, seq DESC LIMIT ?`,
+          [userId, after.savedAt, after.seq, limit],
+        )
+      : this.sql.all<SavedAnalysisSummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM saved_analyses WHERE user_id = ? ORDER BY saved_at DESC, seq DESC LIMIT ?`, [userId, limit]);
   }
 
   /** True when the account had such an entry. */
-  delete(userId: number, id: string): boolean {
-    return this.deleteStatement.run(userId, id).changes > 0;
+  async delete(userId: number, id: string): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM saved_analyses WHERE user_id = ? AND id = ?', [userId, id])) > 0;
   }
 }

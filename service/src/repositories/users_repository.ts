@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 export type UserStatus = 'pending' | 'active' | 'suspended';
 
@@ -15,58 +15,44 @@ export interface UserRow {
 }
 
 export class UsersRepository {
-  private readonly byEmail: Statement<[string], UserRow>;
-  private readonly byId: Statement<[number], UserRow>;
-  private readonly insertStatement: Statement<[string, string, string, string, number | null, number, number]>;
-  private readonly markVerifiedStatement: Statement<[number, number, number]>;
-  private readonly loginStatement: Statement<[number, number, number]>;
-  private readonly passwordStatement: Statement<[string, number, number]>;
-  private readonly statusStatement: Statement<[string, number, number]>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.insertStatement = db.prepare(
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  }
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  }
+
+  /** Throws a unique-key error (see isUniqueViolation) when the address is taken, also under a race. */
+  async insert(user: { fullName: string; email: string; passwordHash: string; status: UserStatus; verifiedAt: number | null }, now: number): Promise<UserRow> {
+    const id = await this.sql.insert(
       `INSERT INTO users (full_name, email, password_hash, status, email_verified_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [user.fullName, user.email, user.passwordHash, user.status, user.verifiedAt, now, now],
     );
-    this.markVerifiedStatement = db.prepare(
-      `UPDATE users SET email_verified_at = ?, status = CASE WHEN status = 'pending' THEN 'active' ELSE status END,
-       updated_at = ? WHERE id = ?`,
-    );
-    this.loginStatement = db.prepare('UPDATE users SET last_login_at = ?, updated_at = ? WHERE id = ?');
-    this.passwordStatement = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.statusStatement = db.prepare('UPDATE users SET status = ?, updated_at = ? WHERE id = ?');
-  }
-
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email);
-  }
-
-  findById(id: number): UserRow | undefined {
-    return this.byId.get(id);
-  }
-
-  /** Throws a SQLITE_CONSTRAINT_UNIQUE error when the address is taken (also under a race). */
-  insert(user: { fullName: string; email: string; passwordHash: string; status: UserStatus; verifiedAt: number | null }, now: number): UserRow {
-    const result = this.insertStatement.run(user.fullName, user.email, user.passwordHash, user.status, user.verifiedAt, now, now);
-    return this.findById(Number(result.lastInsertRowid))!;
+    return (await this.findById(id))!;
   }
 
   /** A verified address activates a pending account; a suspended one stays suspended. */
-  markEmailVerified(id: number, now: number): void {
-    this.markVerifiedStatement.run(now, now, id);
+  async markEmailVerified(id: number, now: number): Promise<void> {
+    await this.sql.run(
+      `UPDATE users SET email_verified_at = ?, status = CASE WHEN status = 'pending' THEN 'active' ELSE status END,
+       updated_at = ? WHERE id = ?`,
+      [now, now, id],
+    );
   }
 
-  recordLogin(id: number, now: number): void {
-    this.loginStatement.run(now, now, id);
+  async recordLogin(id: number, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET last_login_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
   }
 
-  setPasswordHash(id: number, passwordHash: string, now: number): void {
-    this.passwordStatement.run(passwordHash, now, id);
+  async setPasswordHash(id: number, passwordHash: string, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [passwordHash, now, id]);
   }
 
-  setStatus(id: number, status: UserStatus, now: number): void {
-    this.statusStatement.run(status, now, id);
+  async setStatus(id: number, status: UserStatus, now: number): Promise<void> {
+    await this.sql.run('UPDATE users SET status = ?, updated_at = ? WHERE id = ?', [status, now, id]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import type { Fuel } from '../services/analysis/knowledge_types.js';
 
 export interface VehicleRow {
@@ -22,53 +22,48 @@ const COLUMNS = 'seq, id, user_id, fuel, make, model, model_year, engine, mileag
 
 /** Every SQL statement of the vehicles table; every statement is scoped to one account. */
 export class VehiclesRepository {
-  private readonly listStatement: Statement<[number], VehicleRow>;
-  private readonly countStatement: Statement<[number], { n: number }>;
-  private readonly findStatement: Statement<[number, string], VehicleRow>;
-  private readonly insertStatement: Statement<[Record<string, unknown>]>;
-  private readonly updateStatement: Statement<[Record<string, unknown>]>;
-  private readonly deleteStatement: Statement<[number, string]>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.listStatement = db.prepare(`SELECT ${COLUMNS} FROM vehicles WHERE user_id = ? ORDER BY seq`);
-    this.countStatement = db.prepare('SELECT COUNT(*) AS n FROM vehicles WHERE user_id = ?');
-    this.findStatement = db.prepare(`SELECT ${COLUMNS} FROM vehicles WHERE user_id = ? AND id = ?`);
-    this.insertStatement = db.prepare(
-      `INSERT INTO vehicles (id, user_id, fuel, make, model, model_year, engine, mileage_km, vin, created_at, updated_at)
-       VALUES (@id, @userId, @fuel, @make, @model, @model_year, @engine, @mileage_km, @vin, @now, @now)`,
-    );
-    this.updateStatement = db.prepare(
-      `UPDATE vehicles SET fuel = @fuel, make = @make, model = @model, model_year = @model_year, engine = @engine,
-         mileage_km = @mileage_km, vin = @vin, updated_at = @now
-       WHERE user_id = @userId AND id = @id`,
-    );
-    this.deleteStatement = db.prepare('DELETE FROM vehicles WHERE user_id = ? AND id = ?');
+  list(userId: number): Promise<VehicleRow[]> {
+    return this.sql.all<VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE user_id = ? ORDER BY seq`, [userId]);
   }
 
-  list(userId: number): VehicleRow[] {
-    return this.listStatement.all(userId);
+  async count(userId: number): Promise<number> {
+    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM vehicles WHERE user_id = ?', [userId]))!.n;
   }
 
-  count(userId: number): number {
-    return this.countStatement.get(userId)!.n;
+  find(userId: number, id: string): Promise<VehicleRow | undefined> {
+    return this.sql.get<VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE user_id = ? AND id = ?`, [userId, id]);
   }
 
-  find(userId: number, id: string): VehicleRow | undefined {
-    return this.findStatement.get(userId, id);
-  }
-
-  insert(userId: number, id: string, fields: VehicleFieldsRow, now: number): VehicleRow {
-    this.insertStatement.run({ id, userId, now, ...fields });
-    return this.find(userId, id)!;
+  /**
+   * Adds a vehicle unless the account already keeps `max`; undefined then. The count and the
+   * insert are one transaction, so parallel requests cannot pass the limit together.
+   */
+  insertBelow(max: number, userId: number, id: string, fields: VehicleFieldsRow, now: number): Promise<VehicleRow | undefined> {
+    return this.sql.transaction(async (tx) => {
+      const repo = new VehiclesRepository(tx);
+      if ((await repo.count(userId)) >= max) return undefined;
+      await tx.run(
+        `INSERT INTO vehicles (id, user_id, fuel, make, model, model_year, engine, mileage_km, vin, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, userId, fields.fuel, fields.make, fields.model, fields.model_year, fields.engine, fields.mileage_km, fields.vin, now, now],
+      );
+      return repo.find(userId, id);
+    });
   }
 
   /** Returns the stored row, or undefined when the account has no such vehicle. */
-  update(userId: number, id: string, fields: VehicleFieldsRow, now: number): VehicleRow | undefined {
-    const changed = this.updateStatement.run({ id, userId, now, ...fields }).changes > 0;
-    return changed ? this.find(userId, id) : undefined;
+  async update(userId: number, id: string, fields: VehicleFieldsRow, now: number): Promise<VehicleRow | undefined> {
+    const changed = await this.sql.run(
+      `UPDATE vehicles SET fuel = ?, make = ?, model = ?, model_year = ?, engine = ?, mileage_km = ?, vin = ?, updated_at = ?
+       WHERE user_id = ? AND id = ?`,
+      [fields.fuel, fields.make, fields.model, fields.model_year, fields.engine, fields.mileage_km, fields.vin, now, userId, id],
+    );
+    return changed > 0 ? this.find(userId, id) : undefined;
   }
 
-  delete(userId: number, id: string): boolean {
-    return this.deleteStatement.run(userId, id).changes > 0;
+  async delete(userId: number, id: string): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM vehicles WHERE user_id = ? AND id = ?', [userId, id])) > 0;
   }
 }

@@ -3,7 +3,7 @@ import type { Clock } from '../lib/clock.js';
 import { AppError, ok, type Envelope } from '../lib/errors.js';
 import type { HashGate } from '../lib/hash_gate.js';
 import { verifyPassword } from '../lib/passwords.js';
-import type { RateLimiter } from '../plugins/rate_limit.js';
+import type { Limiter } from '../plugins/rate_limit.js';
 import type { AccountRepository } from '../repositories/account_repository.js';
 import type { SessionsRepository } from '../repositories/sessions_repository.js';
 import type { UsersRepository } from '../repositories/users_repository.js';
@@ -15,7 +15,7 @@ export interface AccountServiceDeps {
   accounts: AccountRepository;
   users: UsersRepository;
   sessions: SessionsRepository;
-  limiter: RateLimiter;
+  limiter: Limiter;
   hashes: HashGate;
   clock: Clock;
   log: FastifyBaseLogger;
@@ -26,8 +26,8 @@ export class AccountService {
   constructor(private readonly deps: AccountServiceDeps) {}
 
   /** Ends every sign-in of the account, the one asking included. */
-  logoutEverywhere(userId: number): Envelope<{ revoked_sessions: number }> {
-    const revoked = this.deps.sessions.revokeAllForUser(userId, 'logout_all', this.deps.clock());
+  async logoutEverywhere(userId: number): Promise<Envelope<{ revoked_sessions: number }>> {
+    const revoked = await this.deps.sessions.revokeAllForUser(userId, 'logout_all', this.deps.clock());
     this.deps.log.info({ userId, revokedSessions: revoked }, 'signed out of every device');
     return ok('LOGOUT_ALL_SUCCESS', 'Tüm cihazlardaki oturumlar kapatıldı.', { revoked_sessions: revoked });
   }
@@ -39,11 +39,11 @@ export class AccountService {
    */
   async delete(userId: number, password: string, ip: string): Promise<Envelope<Record<string, never>>> {
     const { users, accounts, limiter, hashes, log } = this.deps;
-    const user = users.findById(userId);
+    const user = await users.findById(userId);
     if (!user) throw WRONG_PASSWORD();
-    limiter.enforce(ip, 'login', { kind: 'email', id: user.email });
+    await limiter.enforce(ip, 'login', { kind: 'email', id: user.email });
     if (!(await hashes.run(() => verifyPassword(password, user.password_hash)))) throw WRONG_PASSWORD();
-    accounts.delete(userId);
+    await accounts.delete(userId);
     log.info({ userId }, 'account deleted');
     return ok('ACCOUNT_DELETED', 'Hesabınız ve tüm verileriniz silindi.', {});
   }

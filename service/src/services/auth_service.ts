@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { isUniqueViolation, type Sql } from '../db/sql.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config.js';
 import { iso, isoOrNull, type Clock } from '../lib/clock.js';
@@ -8,8 +8,8 @@ import type { HashGate } from '../lib/hash_gate.js';
 import { defaultParams, hashPassword, verifyPassword, type ScryptParams } from '../lib/passwords.js';
 import { Hasher, newCode, newToken } from '../lib/secrets.js';
 import type { MailQueue } from '../plugins/mail.js';
-import type { Repositories } from '../plugins/db.js';
-import type { RateLimiter } from '../plugins/rate_limit.js';
+import { makeRepositories, type Repositories } from '../plugins/db.js';
+import type { Limiter } from '../plugins/rate_limit.js';
 import type { CodePurpose, CodeRow } from '../repositories/codes_repository.js';
 import type { DeviceInfo, TokenPairHashes } from '../repositories/sessions_repository.js';
 import type { UserRow } from '../repositories/users_repository.js';
@@ -116,12 +116,12 @@ const USER_NOT_ACTIVE = (): AppError => new AppError(403, 'USER_NOT_ACTIVE', 'He
 const INVALID_REFRESH_TOKEN = (): AppError => new AppError(401, 'INVALID_REFRESH_TOKEN', 'Oturum yenilenemedi. Lütfen tekrar giriş yapın.');
 
 export interface AuthServiceDeps {
-  db: Database;
+  sql: Sql;
   repos: Repositories;
   settings: Settings;
   clock: Clock;
   mail: MailQueue;
-  limiter: RateLimiter;
+  limiter: Limiter;
   /** Every password hash of a request goes through it. */
   hashes: HashGate;
   log: FastifyBaseLogger;
@@ -179,9 +179,9 @@ export class AuthService {
     };
   }
 
-  private openSession(userId: number, input: DeviceInput, now: number): PublicSession {
+  private async openSession(repos: Repositories, userId: number, input: DeviceInput, now: number): Promise<PublicSession> {
     const pair = this.newPair(now);
-    this.deps.repos.sessions.open(userId, device(input), pair.hashes, now);
+    await repos.sessions.open(userId, device(input), pair.hashes, now);
     return pair.session;
   }
 
@@ -191,16 +191,16 @@ export class AuthService {
     return match[1]!;
   }
 
-  me(authorization: string | undefined): Envelope<{ user: PublicUser }> {
+  async me(authorization: string | undefined): Promise<Envelope<{ user: PublicUser }>> {
     const token = this.bearer(authorization);
-    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    const found = await this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
     if (!found || found.session_revoked_at !== null) throw INVALID_SESSION();
     // An expired access token is not INVALID_SESSION on purpose: on that code the client's
     // restore stops and signs out, while any other failure makes it try the refresh token.
     if (found.access_expires_at <= this.now) {
       throw new AppError(401, 'ACCESS_TOKEN_EXPIRED', 'Oturum süresi doldu. Lütfen tekrar giriş yapın.');
     }
-    const user = this.deps.repos.users.findById(found.user_id);
+    const user = await this.deps.repos.users.findById(found.user_id);
     if (!user) throw INVALID_SESSION();
     if (user.status !== 'active') throw USER_NOT_ACTIVE();
     return ok('ME_SUCCESS', 'Kullanıcı bilgileri alındı.', { user: publicUser(user) });
@@ -213,22 +213,22 @@ export class AuthService {
    * step guide. A revoked, unknown or malformed token, or a suspended account, is refused as by
    * the current-user request.
    */
-  analysisOwner(authorization: string): number {
+  async analysisOwner(authorization: string): Promise<number> {
     const token = this.bearer(authorization);
-    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    const found = await this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
     if (!found || found.session_revoked_at !== null || found.refresh_expires_at <= this.now) throw INVALID_SESSION();
-    const user = this.deps.repos.users.findById(found.user_id);
+    const user = await this.deps.repos.users.findById(found.user_id);
     if (!user) throw INVALID_SESSION();
     if (user.status !== 'active') throw USER_NOT_ACTIVE();
     return user.id;
   }
 
-  refresh(refreshToken: string, ip: string): Envelope<{ session: PublicSession }> {
+  async refresh(refreshToken: string, ip: string): Promise<Envelope<{ session: PublicSession }>> {
     const { repos, settings, log, limiter } = this.deps;
     const now = this.now;
-    const found = repos.sessions.findByRefreshHash(this.hasher.token(refreshToken));
+    const found = await repos.sessions.findByRefreshHash(this.hasher.token(refreshToken));
     // Unknown tokens count against the address only; known ones against their family too.
-    limiter.enforce(ip, 'refresh', found ? { kind: 'family', id: String(found.session_id) } : undefined);
+    await limiter.enforce(ip, 'refresh', found ? { kind: 'family', id: String(found.session_id) } : undefined);
     if (!found || found.session_revoked_at !== null) throw INVALID_REFRESH_TOKEN();
 
     let replay = false;
@@ -236,7 +236,7 @@ export class AuthService {
       if (now - found.used_at > settings.refreshGraceSeconds * 1000) {
         // A rotated token came back after the grace window: someone holds a copy. End the
         // whole family so neither the thief nor the owner keeps a live pair from it.
-        repos.sessions.revoke(found.session_id, 'refresh_token_reuse', now);
+        await repos.sessions.revoke(found.session_id, 'refresh_token_reuse', now);
         log.warn({ sessionId: found.session_id }, 'rotated refresh token presented again; session family revoked');
         throw new AppError(401, 'REFRESH_TOKEN_REUSED', 'Oturum güvenlik nedeniyle sonlandırıldı. Lütfen tekrar giriş yapın.');
       }
@@ -245,7 +245,7 @@ export class AuthService {
     if (found.refresh_expires_at <= now) {
       throw new AppError(401, 'REFRESH_TOKEN_EXPIRED', 'Oturum süresi doldu. Lütfen tekrar giriş yapın.');
     }
-    const user = repos.users.findById(found.user_id);
+    const user = await repos.users.findById(found.user_id);
     if (!user) throw INVALID_REFRESH_TOKEN();
     if (user.status !== 'active') throw USER_NOT_ACTIVE();
 
@@ -255,8 +255,8 @@ export class AuthService {
     // pair again because only its hashes are kept.
     // One sibling per used token: a third presentation is no race of one app, and is refused
     // without ending the two live pairs.
-    if (replay || !repos.sessions.rotate(found.token_id, found.session_id, pair.hashes, now)) {
-      if (!repos.sessions.addSibling(found.token_id, found.session_id, pair.hashes, now)) {
+    if (replay || !(await repos.sessions.rotate(found.token_id, found.session_id, pair.hashes, now))) {
+      if (!(await repos.sessions.addSibling(found.token_id, found.session_id, pair.hashes, now))) {
         log.warn({ sessionId: found.session_id }, 'used refresh token presented again after its sibling was issued');
         throw INVALID_REFRESH_TOKEN();
       }
@@ -265,28 +265,28 @@ export class AuthService {
   }
 
   /** The daily purge: token pairs past their refresh expiry and sign-ins left without a pair. */
-  purgeExpired(): { tokens: number; sessions: number } {
+  async purgeExpired(): Promise<{ tokens: number; sessions: number }> {
     const now = this.now;
-    const removed = this.deps.repos.sessions.purgeExpired(now, now - this.deps.settings.refreshTokenTtlSeconds * 1000);
+    const removed = await this.deps.repos.sessions.purgeExpired(now, now - this.deps.settings.refreshTokenTtlSeconds * 1000);
     if (removed.tokens > 0 || removed.sessions > 0) this.deps.log.info(removed, 'expired sign-ins purged');
     return removed;
   }
 
   /** Revokes the whole sign-in. An expired but genuine access token may still end its session. */
-  logout(authorization: string | undefined): Envelope<Record<string, never>> {
+  async logout(authorization: string | undefined): Promise<Envelope<Record<string, never>>> {
     const token = this.bearer(authorization);
-    const found = this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
+    const found = await this.deps.repos.sessions.findByAccessHash(this.hasher.token(token));
     if (!found || found.session_revoked_at !== null) throw INVALID_SESSION();
-    this.deps.repos.sessions.revoke(found.session_id, 'logout', this.now);
+    await this.deps.repos.sessions.revoke(found.session_id, 'logout', this.now);
     return ok('LOGOUT_SUCCESS', 'Çıkış yapıldı.', {});
   }
 
   // ---- e-mailed codes -------------------------------------------------------------------
 
-  private issueCode(user: UserRow, purpose: CodePurpose): string {
+  private async issueCode(user: UserRow, purpose: CodePurpose): Promise<string> {
     const now = this.now;
     const code = newCode();
-    this.deps.repos.codes.replace(user.id, purpose, this.hasher.code(purpose, user.id, code), now, now + this.deps.settings.codeTtlSeconds * 1000);
+    await this.deps.repos.codes.replace(user.id, purpose, this.hasher.code(purpose, user.id, code), now, now + this.deps.settings.codeTtlSeconds * 1000);
     return code;
   }
 
@@ -294,16 +294,16 @@ export class AuthService {
    * The latest open code of the user, checked against the submitted one. Only wrong guesses
    * spend attempts; the guess that spends the last one already answers "attempts exceeded".
    */
-  private checkCode(user: UserRow, purpose: CodePurpose, submitted: string, outcomes: CodeOutcomes): CodeRow {
+  private async checkCode(user: UserRow, purpose: CodePurpose, submitted: string, outcomes: CodeOutcomes): Promise<CodeRow> {
     const { repos, settings } = this.deps;
     const max = settings.codeMaxAttempts;
-    const row = repos.codes.latest(user.id, purpose);
+    const row = await repos.codes.latest(user.id, purpose);
     const hash = this.hasher.code(purpose, user.id, submitted.trim());
     if (!row) throw outcomes.invalid();
     if (row.expires_at <= this.now) throw outcomes.expired();
     if (row.attempts >= max) throw outcomes.exceeded();
     if (Hasher.sameHex(hash, row.code_hash)) return row;
-    if (!repos.codes.spendAttempt(row.id, max) || row.attempts + 1 >= max) throw outcomes.exceeded();
+    if (!(await repos.codes.spendAttempt(row.id, max)) || row.attempts + 1 >= max) throw outcomes.exceeded();
     const error = outcomes.invalid();
     if (!outcomes.showRemaining) throw error;
     const remaining = max - row.attempts - 1;
@@ -322,20 +322,20 @@ export class AuthService {
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
     if (input.password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en az 6 karakter olmalıdır.');
     if (input.password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_PASSWORD', 'Şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
 
     const taken = (): AppError => new AppError(409, 'EMAIL_ALREADY_EXISTS', 'Bu e-posta adresi ile zaten kayıt olunmuş.');
-    if (repos.users.findByEmail(email)) throw taken();
+    if (await repos.users.findByEmail(email)) throw taken();
     const passwordHash = await this.deps.hashes.run(() => hashPassword(input.password, this.params));
     let user: UserRow;
     try {
-      user = repos.users.insert({ fullName, email, passwordHash, status: 'pending', verifiedAt: null }, this.now);
+      user = await repos.users.insert({ fullName, email, passwordHash, status: 'pending', verifiedAt: null }, this.now);
     } catch (error) {
       // Two registrations of one address racing past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      if (isUniqueViolation(error)) throw taken();
       throw error;
     }
-    const code = this.issueCode(user, 'verify_email');
+    const code = await this.issueCode(user, 'verify_email');
     mail.send(verificationMail(email, fullName, code, settings.codeTtlSeconds));
     return ok('REGISTER_SUCCESS', 'Kayıt başarılı. Doğrulama kodu e-posta adresinize gönderildi.', { user: publicUser(user) });
   }
@@ -343,8 +343,8 @@ export class AuthService {
   async login(input: { email: string; password: string } & DeviceInput, ip: string): Promise<Envelope<{ user: PublicUser; session: PublicSession }>> {
     const { repos, limiter } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'login', { kind: 'email', id: email });
-    const user = repos.users.findByEmail(email);
+    await limiter.enforce(ip, 'login', { kind: 'email', id: email });
+    const user = await repos.users.findByEmail(email);
     const stored = user?.password_hash ?? (await this.dummy());
     const matches = await this.deps.hashes.run(() => verifyPassword(input.password, stored));
     if (!user || !matches) throw INVALID_CREDENTIALS();
@@ -354,41 +354,43 @@ export class AuthService {
     }
     if (user.status !== 'active') throw ACCOUNT_NOT_ACTIVE();
     const now = this.now;
-    const session = this.deps.db.transaction(() => {
-      repos.users.recordLogin(user.id, now);
-      return this.openSession(user.id, input, now);
-    })();
-    return ok('LOGIN_SUCCESS', 'Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
+    const session = await this.deps.sql.transaction(async (tx) => {
+      const bound = makeRepositories(tx);
+      await bound.users.recordLogin(user.id, now);
+      return this.openSession(bound, user.id, input, now);
+    });
+    return ok('LOGIN_SUCCESS', 'Giriş başarılı.', { user: publicUser((await repos.users.findById(user.id))!), session });
   }
 
-  verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Envelope<Record<string, unknown>> {
-    const { repos, limiter, db } = this.deps;
+  async verifyEmail(input: { email: string; code: string } & DeviceInput, ip: string): Promise<Envelope<Record<string, unknown>>> {
+    const { repos, limiter, sql } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
-    const user = repos.users.findByEmail(email);
+    await limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    const user = await repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
     if (user.status !== 'pending') throw ACCOUNT_NOT_ACTIVE();
-    const row = this.checkCode(user, 'verify_email', input.code, VERIFY_OUTCOMES);
+    const row = await this.checkCode(user, 'verify_email', input.code, VERIFY_OUTCOMES);
     const now = this.now;
-    const session = db.transaction(() => {
-      if (!repos.codes.markUsed(row.id, now)) throw VERIFY_OUTCOMES.invalid();
-      repos.users.markEmailVerified(user.id, now);
-      repos.users.recordLogin(user.id, now);
-      return this.openSession(user.id, input, now);
-    })();
-    return ok('EMAIL_VERIFIED', 'E-posta doğrulandı. Giriş başarılı.', { user: publicUser(repos.users.findById(user.id)!), session });
+    const session = await sql.transaction(async (tx) => {
+      const bound = makeRepositories(tx);
+      if (!(await bound.codes.markUsed(row.id, now))) throw VERIFY_OUTCOMES.invalid();
+      await bound.users.markEmailVerified(user.id, now);
+      await bound.users.recordLogin(user.id, now);
+      return this.openSession(bound, user.id, input, now);
+    });
+    return ok('EMAIL_VERIFIED', 'E-posta doğrulandı. Giriş başarılı.', { user: publicUser((await repos.users.findById(user.id))!), session });
   }
 
-  resendVerification(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+  async resendVerification(input: { email: string }, ip: string): Promise<Envelope<Record<string, never>>> {
     const { repos, limiter, mail, settings } = this.deps;
     const email = normalizeEmail(input.email);
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
-    const user = repos.users.findByEmail(email);
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    const user = await repos.users.findByEmail(email);
     if (!user) throw USER_NOT_FOUND();
     if (user.email_verified_at !== null) return ok('EMAIL_ALREADY_VERIFIED', 'E-posta adresi zaten doğrulanmış.', {});
     if (user.status !== 'pending') throw ACCOUNT_NOT_ACTIVE();
-    const code = this.issueCode(user, 'verify_email');
+    const code = await this.issueCode(user, 'verify_email');
     mail.send(verificationMail(email, user.full_name, code, settings.codeTtlSeconds));
     return ok('RESEND_VERIFICATION_OK', 'Doğrulama kodu tekrar gönderildi.', {});
   }
@@ -396,8 +398,8 @@ export class AuthService {
   // ---- password reset -------------------------------------------------------------------
 
   /** Accounts that may reset: active ones, and pending ones (the mailed code proves the address). */
-  private resettable(email: string): UserRow | null {
-    const user = this.deps.repos.users.findByEmail(email);
+  private async resettable(email: string): Promise<UserRow | null> {
+    const user = await this.deps.repos.users.findByEmail(email);
     return user && user.status !== 'suspended' ? user : null;
   }
 
@@ -406,20 +408,20 @@ export class AuthService {
    * and looks the address up; storing the code and queueing the mail for a known address happen
    * later, on the mail queue's own timer, so no answer's timing says whether the account exists.
    */
-  forgotPassword(input: { email: string }, ip: string): Envelope<Record<string, never>> {
+  async forgotPassword(input: { email: string }, ip: string): Promise<Envelope<Record<string, never>>> {
     const { limiter, mail, settings, repos, log } = this.deps;
     const email = normalizeEmail(input.email);
     if (!validEmail(email)) throw new AppError(422, 'INVALID_EMAIL', 'Geçerli bir e-posta adresi girin.');
-    limiter.enforce(ip, 'send', { kind: 'email', id: email });
-    const user = this.resettable(email);
+    await limiter.enforce(ip, 'send', { kind: 'email', id: email });
+    const user = await this.resettable(email);
     const requestedAt = this.now;
     if (user) {
-      mail.later(() => {
+      mail.later(async () => {
         try {
           const code = newCode();
           const hash = this.hasher.code('reset_password', user.id, code);
           // The code's lifetime counts from the request, not from when this ran.
-          repos.codes.replace(user.id, 'reset_password', hash, requestedAt, requestedAt + settings.codeTtlSeconds * 1000);
+          await repos.codes.replace(user.id, 'reset_password', hash, requestedAt, requestedAt + settings.codeTtlSeconds * 1000);
           return resetMail(user.email, user.full_name, code, settings.codeTtlSeconds);
         } catch (error) {
           log.error({ err: error, userId: user.id }, 'reset code not stored');
@@ -431,39 +433,40 @@ export class AuthService {
   }
 
   /** Unknown addresses get the same INVALID_RESET_CODE as a wrong code. */
-  private resetTarget(email: string, code: string): { user: UserRow; row: CodeRow } {
-    const user = this.resettable(email);
+  private async resetTarget(email: string, code: string): Promise<{ user: UserRow; row: CodeRow }> {
+    const user = await this.resettable(email);
     if (!user) {
       this.hasher.code('reset_password', 0, code);
       throw RESET_OUTCOMES.invalid();
     }
-    return { user, row: this.checkCode(user, 'reset_password', code, RESET_OUTCOMES) };
+    return { user, row: await this.checkCode(user, 'reset_password', code, RESET_OUTCOMES) };
   }
 
-  verifyResetCode(input: { email: string; code: string }, ip: string): Envelope<{ email: string }> {
+  async verifyResetCode(input: { email: string; code: string }, ip: string): Promise<Envelope<{ email: string }>> {
     const email = normalizeEmail(input.email);
-    this.deps.limiter.enforce(ip, 'verify', { kind: 'email', id: email });
-    const { user, row } = this.resetTarget(email, input.code);
-    this.deps.repos.codes.markVerified(row.id, this.now);
+    await this.deps.limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    const { user, row } = await this.resetTarget(email, input.code);
+    await this.deps.repos.codes.markVerified(row.id, this.now);
     return ok('RESET_CODE_VERIFIED', 'Kod doğrulandı.', { email: user.email });
   }
 
   async resetPassword(input: { email: string; code: string; new_password: string }, ip: string): Promise<Envelope<Record<string, never>>> {
-    const { repos, db, limiter, log } = this.deps;
+    const { sql, limiter, log } = this.deps;
     const email = normalizeEmail(input.email);
     if (input.new_password.length < PASSWORD_MIN) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en az 6 karakter olmalıdır.');
     if (input.new_password.length > PASSWORD_MAX) throw new AppError(422, 'INVALID_NEW_PASSWORD', 'Yeni şifre en fazla 128 karakter olabilir.');
-    limiter.enforce(ip, 'verify', { kind: 'email', id: email });
-    const { user, row } = this.resetTarget(email, input.code);
+    await limiter.enforce(ip, 'verify', { kind: 'email', id: email });
+    const { user, row } = await this.resetTarget(email, input.code);
     const passwordHash = await this.deps.hashes.run(() => hashPassword(input.new_password, this.params));
     const now = this.now;
-    const revoked = db.transaction(() => {
+    const revoked = await sql.transaction(async (tx) => {
+      const repos = makeRepositories(tx);
       // Re-checked after the hashing wait: a parallel reset may have used the code meanwhile.
-      if (!repos.codes.markUsed(row.id, now)) throw RESET_OUTCOMES.invalid();
-      repos.users.setPasswordHash(user.id, passwordHash, now);
-      if (user.email_verified_at === null) repos.users.markEmailVerified(user.id, now);
+      if (!(await repos.codes.markUsed(row.id, now))) throw RESET_OUTCOMES.invalid();
+      await repos.users.setPasswordHash(user.id, passwordHash, now);
+      if (user.email_verified_at === null) await repos.users.markEmailVerified(user.id, now);
       return repos.sessions.revokeAllForUser(user.id, 'password_reset', now);
-    })();
+    });
     log.info({ userId: user.id, revokedSessions: revoked }, 'password reset');
     return ok('PASSWORD_RESET_SUCCESS', 'Şifreniz başarıyla güncellendi.', {});
   }
@@ -473,13 +476,13 @@ export class AuthService {
   /** Creates the demo account when it is missing; an existing one is left as it is. */
   async seedDemo(demo: Settings['demo']): Promise<boolean> {
     const { repos } = this.deps;
-    if (repos.users.findByEmail(demo.email)) return false;
+    if (await repos.users.findByEmail(demo.email)) return false;
     const passwordHash = await hashPassword(demo.password, this.params);
     const now = this.now;
     try {
-      repos.users.insert({ fullName: demo.fullName, email: demo.email, passwordHash, status: 'active', verifiedAt: now }, now);
+      await repos.users.insert({ fullName: demo.fullName, email: demo.email, passwordHash, status: 'active', verifiedAt: now }, now);
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      if (isUniqueViolation(error)) return false;
       throw error;
     }
     return true;

@@ -65,27 +65,27 @@ export class ReportsService {
     private readonly clock: Clock,
   ) {}
 
-  report(userId: number, weeks: number, utcOffsetMinutes: number): Envelope<ReportData> {
+  async report(userId: number, weeks: number, utcOffsetMinutes: number): Promise<Envelope<ReportData>> {
     const offset = utcOffsetMinutes * 60_000;
     const currentWeek = Math.floor((this.clock() + offset - FIRST_MONDAY_MS) / WEEK_MS);
     const firstWeek = currentWeek - weeks + 1;
     const since = firstWeek * WEEK_MS + FIRST_MONDAY_MS - offset;
-    const perWeek = new Map(this.repo.weekly(userId, since, offset).map((row) => [row.week, row.n]));
+    const counts = await this.repo.counts(userId, since, offset);
+    const perWeek = new Map(counts.weekly.map((row) => [row.week, row.n]));
     const weekList = Array.from({ length: weeks }, (_, i) => {
       const week = firstWeek + i;
       // The week's local Monday at midnight, written as a date.
       return { week_start: new Date(week * WEEK_MS + FIRST_MONDAY_MS).toISOString().slice(0, 10), count: perWeek.get(week) ?? 0 };
     });
 
-    const topCodes = this.repo
-      .codes(userId)
+    const topCodes = counts.codes
       .map((row) => ({ code: row.code, count: row.n, group: groupOf(row.code).name }))
       .sort(byCountThenName((item) => item.code))
       .slice(0, TOP_CODES);
 
     const systems = new Map<string, { id: string; label: string; count: number }>();
     const severity = new Map<SeverityLevel, number>();
-    for (const row of this.repo.causes(userId)) {
+    for (const row of counts.causes) {
       const [id, label, level] = this.classify(row.cause_id);
       const entry = systems.get(id) ?? { id, label, count: 0 };
       entry.count += row.n;
@@ -94,7 +94,7 @@ export class ReportsService {
     }
 
     return ok('REPORTS', 'Rapor hazırlandı.', {
-      total: this.repo.total(userId),
+      total: counts.total,
       weeks: weekList,
       top_codes: topCodes,
       systems: [...systems.values()].sort(byCountThenName((item) => item.label)),

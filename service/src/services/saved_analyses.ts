@@ -71,14 +71,19 @@ export interface SavedAnalysesDeps {
 export class SavedAnalysesService {
   constructor(private readonly deps: SavedAnalysesDeps) {}
 
-  save(userId: number, sessionUuid: string): Envelope<{ entry: SavedAnalysisSummary }> {
-    const { repo, clock, retentionDays, analyses } = this.deps;
+  /** The reads and the write are one transaction: the entry is made from what it read. */
+  save(userId: number, sessionUuid: string): Promise<Envelope<{ entry: SavedAnalysisSummary }>> {
+    return this.deps.repo.transaction((repo) => this.saveWith(repo, userId, sessionUuid));
+  }
+
+  private async saveWith(repo: SavedAnalysesRepository, userId: number, sessionUuid: string): Promise<Envelope<{ entry: SavedAnalysisSummary }>> {
+    const { clock, retentionDays, analyses } = this.deps;
     // An analysis is answered only once it is stored, so a uuid the client holds is on disk.
     const uuid = normalizeSessionUuid(sessionUuid);
-    const found = uuid === null ? undefined : repo.analysisSource(uuid);
+    const found = uuid === null ? undefined : await repo.analysisSource(uuid);
     // An analysis made with another account's token answers like one that does not exist.
     const source = found && (found.userId === null || found.userId === userId) ? found : undefined;
-    const existing = source ? repo.findByAnalysis(userId, source.uuid) : undefined;
+    const existing = source ? await repo.findByAnalysis(userId, source.uuid) : undefined;
     // An analysis past its retention is gone for everyone who did not keep it; the account
     // that saved it may save it again (after a refinement, say).
     const expired = source !== undefined && source.createdAt < clock() - retentionDays * DAY_MS;
@@ -97,7 +102,7 @@ export class SavedAnalysesService {
           : null,
       latest_ai: ai && (!refinement || ai.id > refinement.id) ? 'ai_result' : refinement ? 'refinement' : null,
     };
-    const row = repo.save({
+    const row = await repo.save({
       id: existing?.id ?? randomUUID(),
       userId,
       analysisUuid: source.uuid,
@@ -112,25 +117,25 @@ export class SavedAnalysesService {
     return ok('ANALYSIS_SAVED', 'Analiz kaydedildi.', { entry: summary(row) });
   }
 
-  list(userId: number, limit: number, cursor: string | undefined): Envelope<{ items: SavedAnalysisSummary[]; next_cursor: string | null }> {
+  async list(userId: number, limit: number, cursor: string | undefined): Promise<Envelope<{ items: SavedAnalysisSummary[]; next_cursor: string | null }>> {
     const after = cursor === undefined || cursor === '' ? null : decodeCursor(cursor);
-    const rows = this.deps.repo.page(userId, limit + 1, after);
+    const rows = await this.deps.repo.page(userId, limit + 1, after);
     const items = rows.slice(0, limit);
     const last = items[items.length - 1];
     const nextCursor = rows.length > limit && last ? encodeCursor({ savedAt: last.saved_at, seq: last.seq }) : null;
     return ok('SAVED_ANALYSES', 'Kayıtlı analizler listelendi.', { items: items.map(summary), next_cursor: nextCursor });
   }
 
-  get(userId: number, id: string): Envelope<{ entry: SavedAnalysisSummary } & SavedSnapshot> {
-    const row = this.deps.repo.find(userId, id);
+  async get(userId: number, id: string): Promise<Envelope<{ entry: SavedAnalysisSummary } & SavedSnapshot>> {
+    const row = await this.deps.repo.find(userId, id);
     // Someone else's entry answers exactly like one that does not exist.
     if (!row) throw ENTRY_NOT_FOUND();
     const snapshot = JSON.parse(row.snapshot_json) as SavedSnapshot;
     return ok('SAVED_ANALYSIS', 'Kayıtlı analiz getirildi.', { entry: summary(row), ...snapshot });
   }
 
-  delete(userId: number, id: string): Envelope<Record<string, never>> {
-    if (!this.deps.repo.delete(userId, id)) throw ENTRY_NOT_FOUND();
+  async delete(userId: number, id: string): Promise<Envelope<Record<string, never>>> {
+    if (!(await this.deps.repo.delete(userId, id))) throw ENTRY_NOT_FOUND();
     return ok('ANALYSIS_DELETED', 'Kayıtlı analiz silindi.', {});
   }
 }

@@ -73,27 +73,26 @@ export class VehiclesService {
     private readonly clock: Clock,
   ) {}
 
-  list(userId: number): Envelope<{ items: VehicleView[] }> {
-    return ok('VEHICLES', 'Araçlar listelendi.', { items: this.repo.list(userId).map(view) });
+  async list(userId: number): Promise<Envelope<{ items: VehicleView[] }>> {
+    return ok('VEHICLES', 'Araçlar listelendi.', { items: (await this.repo.list(userId)).map(view) });
   }
 
-  add(userId: number, input: VehicleInput): Envelope<{ vehicle: VehicleView }> {
+  async add(userId: number, input: VehicleInput): Promise<Envelope<{ vehicle: VehicleView }>> {
     const values = fields(input);
-    if (this.repo.count(userId) >= MAX_VEHICLES_PER_ACCOUNT) {
-      throw new AppError(409, 'VEHICLE_LIMIT', `Bir hesapta en fazla ${MAX_VEHICLES_PER_ACCOUNT} araç kayıtlı olabilir.`);
-    }
-    return ok('VEHICLE_ADDED', 'Araç eklendi.', { vehicle: view(this.repo.insert(userId, randomUUID(), values, this.clock())) });
+    const row = await this.repo.insertBelow(MAX_VEHICLES_PER_ACCOUNT, userId, randomUUID(), values, this.clock());
+    if (!row) throw new AppError(409, 'VEHICLE_LIMIT', `Bir hesapta en fazla ${MAX_VEHICLES_PER_ACCOUNT} araç kayıtlı olabilir.`);
+    return ok('VEHICLE_ADDED', 'Araç eklendi.', { vehicle: view(row) });
   }
 
-  edit(userId: number, id: string, input: VehicleInput): Envelope<{ vehicle: VehicleView }> {
-    const row = this.repo.update(userId, id, fields(input), this.clock());
+  async edit(userId: number, id: string, input: VehicleInput): Promise<Envelope<{ vehicle: VehicleView }>> {
+    const row = await this.repo.update(userId, id, fields(input), this.clock());
     // Someone else's vehicle answers exactly like one that does not exist.
     if (!row) throw VEHICLE_NOT_FOUND();
     return ok('VEHICLE_UPDATED', 'Araç güncellendi.', { vehicle: view(row) });
   }
 
-  delete(userId: number, id: string): Envelope<Record<string, never>> {
-    if (!this.repo.delete(userId, id)) throw VEHICLE_NOT_FOUND();
+  async delete(userId: number, id: string): Promise<Envelope<Record<string, never>>> {
+    if (!(await this.repo.delete(userId, id))) throw VEHICLE_NOT_FOUND();
     return ok('VEHICLE_DELETED', 'Araç silindi.', {});
   }
 }

@@ -5,12 +5,9 @@ import { argbToCss } from '../../core/ui/colors';
 import { roboto } from '../../core/ui/fonts';
 import type { AppComponentTheme, AppPaperTheme } from '../../core/ui/theme_types';
 import { generatedLightScheme } from './color_scheme.generated';
+import { Colors } from '../../core/ui/palette';
 
 export const SEED_COLOR = 0xff2563eb;
-
-const ink = argbToCss(0xff0f172a);
-const muted = argbToCss(0xff64748b);
-const brand = argbToCss(0xff2563eb);
 
 /** The seed-generated scheme with the brand's primary, secondary and surface. */
 export const lightColorScheme = {
@@ -21,41 +18,41 @@ export const lightColorScheme = {
 };
 
 const components: AppComponentTheme = {
-  pageBackground: argbToCss(0xfff4f7fb),
-  appBar: { background: 'transparent', foreground: ink, elevation: 0, centerTitle: true },
-  card: { background: '#FFFFFF', elevation: 0, radius: 24 },
+  pageBackground: Colors.page,
+  appBar: { background: 'transparent', foreground: Colors.ink, elevation: 0, centerTitle: true },
+  card: { background: Colors.surface, elevation: 0, radius: 24 },
   input: {
-    fill: '#FFFFFF',
+    fill: Colors.surface,
     padding: 18,
     radius: 22,
-    border: { width: 1, color: argbToCss(0xffe2e8f0) },
-    focusedBorder: { width: 1.4, color: brand },
-    labelColor: muted,
-    hintColor: argbToCss(0xff94a3b8),
+    border: { width: 1, color: Colors.border },
+    focusedBorder: { width: 1.4, color: Colors.brand },
+    labelColor: Colors.muted,
+    hintColor: Colors.faint,
     hintSize: 16,
   },
   filledButton: {
-    background: brand,
-    foreground: '#FFFFFF',
+    background: Colors.brand,
+    foreground: Colors.onBrand,
     radius: 22,
     height: 58,
     textStyle: { fontSize: 17, ...roboto('700') },
   },
   outlinedButton: {
     borderWidth: 1.2,
-    borderColor: argbToCss(0xffe2e8f0),
-    foreground: brand,
+    borderColor: Colors.border,
+    foreground: Colors.brand,
     radius: 22,
     height: 58,
     textStyle: { fontSize: 17, ...roboto('700') },
   },
   text: {
-    headlineLarge: { fontSize: 34, color: ink, ...roboto('800') },
-    headlineMedium: { fontSize: 28, color: ink, ...roboto('800') },
-    titleLarge: { fontSize: 22, color: ink, ...roboto('700') },
-    titleMedium: { fontSize: 18, color: ink, ...roboto('700') },
-    bodyLarge: { fontSize: 16, lineHeight: 24, color: ink, ...roboto('400') },
-    bodyMedium: { fontSize: 14, lineHeight: 21, color: muted, ...roboto('400') },
+    headlineLarge: { fontSize: 34, color: Colors.ink, ...roboto('800') },
+    headlineMedium: { fontSize: 28, color: Colors.ink, ...roboto('800') },
+    titleLarge: { fontSize: 22, color: Colors.ink, ...roboto('700') },
+    titleMedium: { fontSize: 18, color: Colors.ink, ...roboto('700') },
+    bodyLarge: { fontSize: 16, lineHeight: 24, color: Colors.ink, ...roboto('400') },
+    bodyMedium: { fontSize: 14, lineHeight: 21, color: Colors.muted, ...roboto('400') },
   },
 };
 
@@ -160,8 +157,8 @@ function buildNavigationTheme(paper: AppPaperTheme): NavigationTheme {
       primary: paper.colors.primary,
       background: paper.app.pageBackground,
       card: paper.app.pageBackground,
-      text: ink,
-      border: argbToCss(0xffe2e8f0),
+      text: Colors.ink,
+      border: Colors.border,
     },
   };
 }

@@ -5,11 +5,12 @@ import { useMounted, afterFrame } from '../../platform/mounted';
 import { useAppNavigator } from '../../platform/navigation';
 import { useWatch } from '../../platform/service_graph';
 import { AuthProvider } from './auth_provider';
+import { Colors } from '../ui/palette';
 
 export function AuthGuardLoadingScreen() {
   return (
     <View style={styles.page} testID="auth-guard-loading">
-      <ActivityIndicator size="small" color="#2563EB" accessibilityLabel="Yükleniyor" />
+      <ActivityIndicator size="small" color={Colors.brand} accessibilityLabel="Yükleniyor" />
     </View>
   );
 }
@@ -43,5 +44,5 @@ export function AuthGuard({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F4F7FB' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
 });

@@ -15,6 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { useAppNavigator } from '../../platform/navigation';
 import { roboto } from './fonts';
 import { useAppTheme } from './theme_types';
+import { Colors } from './palette';
 
 /** Transparent app bar with a centred title and the back arrow when a route lies below. */
 export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -123,7 +124,7 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
  * field is empty and unfocused, and floats onto the outline otherwise, so
  * the field keeps its height either way.
  */
-export function AppTextField({ label, left, right, error, errorColor = '#DC2626', ...input }: AppTextFieldProps) {
+export function AppTextField({ label, left, right, error, errorColor = Colors.danger, ...input }: AppTextFieldProps) {
   const { input: t } = useAppTheme().app;
   const [focused, setFocused] = useState(false);
   const filled = (input.value ?? '').length > 0;
@@ -178,5 +179,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flexDirection: 'row', alignItems: 'center' },
   label: { position: 'absolute', top: -9, paddingHorizontal: 4, fontSize: 12, lineHeight: 16, ...roboto('400') },
-  input: { flex: 1, padding: 0, margin: 0, lineHeight: 22, color: '#0F172A', outlineStyle: 'none' } as never,
+  input: { flex: 1, padding: 0, margin: 0, lineHeight: 22, color: Colors.ink, outlineStyle: 'none' } as never,
 });

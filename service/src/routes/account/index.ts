@@ -21,7 +21,7 @@ declare module 'fastify' {
 /** The signed-in account as a whole. Every route needs the bearer token of a live session. */
 const accountRoutes: FastifyPluginAsyncTypebox<{ clock: Clock; hashes: HashGate }> = async (app, { clock, hashes }) => {
   const account = new AccountService({
-    accounts: new AccountRepository(app.db),
+    accounts: new AccountRepository(app.sql),
     users: app.repos.users,
     sessions: app.repos.sessions,
     limiter: app.limiter,
@@ -33,7 +33,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ clock: Clock; hashes: HashGate 
   // The session is checked before the body, with the current-user request's failure codes.
   app.decorateRequest('accountUserId', 0);
   app.addHook('onRequest', async (request) => {
-    request.accountUserId = app.auth.me(request.headers.authorization).data.user.id;
+    request.accountUserId = (await app.auth.me(request.headers.authorization)).data.user.id;
   });
 
   // Like the logout, only the bearer token counts; a body is not read.

@@ -29,8 +29,8 @@ const savedAnalysesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // current-user request, so a signed-out caller learns nothing but 401.
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', async (request) => {
-    const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    const userId = (await app.auth.me(request.headers.authorization)).data.user.id;
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     request.accountId = userId;
   });
 

@@ -27,11 +27,11 @@ const ReportReply = envelope(
 
 /** The signed-in account's report over its saved analyses. */
 const reportRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { clock }) => {
-  const reports = new ReportsService(new ReportsRepository(app.db), app.knowledge, clock);
+  const reports = new ReportsService(new ReportsRepository(app.sql), app.knowledge, clock);
 
   app.get('/reports', { schema: { response: replies(ReportReply), headers: BearerHeaders, querystring: ReportQuery } }, async (request) => {
-    const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    const userId = (await app.auth.me(request.headers.authorization)).data.user.id;
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     const weeks = boundedInteger(request.query.weeks, DEFAULT_WEEKS, 1, MAX_WEEKS, 'weeks');
     const offset = boundedInteger(request.query.utc_offset, 0, -720, 840, 'utc_offset');
     return reports.report(userId, weeks, offset);

@@ -78,21 +78,21 @@ function entry(row: ScanRow, meaningOf: (code: string) => string) {
 
 /** The account's adapter reads, per vehicle (by VIN), so a later scan can be set against an earlier one. */
 const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { clock }) => {
-  const scans = new ScanHistoryRepository(app.db);
+  const scans = new ScanHistoryRepository(app.sql);
   const meaningOf = (code: string): string => app.knowledge.code(code)?.meaning ?? groupOf(code).name;
 
   app.decorateRequest('scanAccountId', 0);
   app.addHook('onRequest', async (request) => {
-    const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    const userId = (await app.auth.me(request.headers.authorization)).data.user.id;
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     (request as unknown as { scanAccountId: number }).scanAccountId = userId;
   });
   const accountOf = (request: object) => (request as { scanAccountId: number }).scanAccountId;
 
-  app.post('/scans', { schema: { response: SavedReply, headers: BearerHeaders, body: ScanBody }, validatorCompiler: strictValidator }, (request) => {
+  app.post('/scans', { schema: { response: SavedReply, headers: BearerHeaders, body: ScanBody }, validatorCompiler: strictValidator }, async (request) => {
     const body = request.body;
     const userId = accountOf(request);
-    const row = scans.insert({
+    const row = await scans.insert({
       id: randomUUID(),
       userId,
       vin: body.vin ?? null,
@@ -102,7 +102,7 @@ const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { cl
       voltage: body.voltage ?? null,
       groups: { stored: body.stored, pending: body.pending, permanent: body.permanent },
     });
-    const before = scans.previous(row);
+    const before = await scans.previous(row);
     const now = allCodes(body);
     const then = before ? allCodes(JSON.parse(before.groups_json) as Groups) : [];
     return ok('SCAN_SAVED', 'Tarama kaydedildi.', {
@@ -118,9 +118,9 @@ const scanRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { cl
     });
   });
 
-  app.get('/scans', { schema: { response: ListReply, headers: BearerHeaders, querystring: ListQuery } }, (request) =>
+  app.get('/scans', { schema: { response: ListReply, headers: BearerHeaders, querystring: ListQuery } }, async (request) =>
     ok('SCANS_LISTED', 'Taramalar listelendi.', {
-      scans: scans.list(accountOf(request), request.query.vin ?? null, boundedInteger(request.query.limit, 20, 1, 50, 'limit')).map((row) => entry(row, meaningOf)),
+      scans: (await scans.list(accountOf(request), request.query.vin ?? null, boundedInteger(request.query.limit, 20, 1, 50, 'limit'))).map((row) => entry(row, meaningOf)),
     }),
   );
 };

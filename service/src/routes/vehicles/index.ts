@@ -38,14 +38,14 @@ const VehicleReply = replies(envelope(Type.Object({ vehicle: VehicleView })));
 
 /** The signed-in account's vehicles. Every route needs the bearer token of a live session. */
 const vehiclesRoutes: FastifyPluginAsyncTypebox<{ clock: Clock }> = async (app, { clock }) => {
-  const vehicles = new VehiclesService(new VehiclesRepository(app.db), clock);
+  const vehicles = new VehiclesService(new VehiclesRepository(app.sql), clock);
 
   // The session is checked before the body, with the same failure codes as the current-user
   // request, so a signed-out caller learns nothing but 401.
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', async (request) => {
-    const userId = app.auth.me(request.headers.authorization).data.user.id;
-    app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
+    const userId = (await app.auth.me(request.headers.authorization)).data.user.id;
+    await app.limiter.enforce(request.ip, 'analysis', { kind: 'account', id: String(userId) });
     request.accountId = userId;
   });
 

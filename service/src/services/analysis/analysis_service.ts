@@ -144,11 +144,11 @@ export class AnalysisService {
    * expired and someone else's analyses answer alike, so a uuid reveals nothing about another
    * account. One indexed read: cheap enough to run before the rate limit counts the session.
    */
-  session(uuid: string, callerId: number | null): StoredSession {
+  async session(uuid: string, callerId: number | null): Promise<StoredSession> {
     const key = normalizeSessionUuid(uuid);
-    const row = key === null ? undefined : this.repo.find(key);
+    const row = key === null ? undefined : await this.repo.find(key);
     // A saved analysis outlives the retention period, and so does its conversation.
-    const expired = row !== undefined && row.created_at < this.clock() - this.settings.retentionDays * DAY_MS && !this.repo.isSaved(row.uuid);
+    const expired = row !== undefined && row.created_at < this.clock() - this.settings.retentionDays * DAY_MS && !(await this.repo.isSaved(row.uuid));
     const foreign = row !== undefined && row.user_id !== null && row.user_id !== callerId;
     if (!row || expired || foreign) throw sessionNotFound();
     return { uuid: row.uuid, row };
@@ -163,21 +163,21 @@ export class AnalysisService {
     return data;
   }
 
-  private addEvent(session: StoredSession, kind: AnalysisEventKind, request: unknown, response: unknown, step: { title: string; nextStepId: string | null } | null = null): void {
-    if (!this.repo.addEvent(session.uuid, kind, this.clock(), request, response, this.settings.maxEventsPerSession, step)) throw sessionFull();
+  private async addEvent(session: StoredSession, kind: AnalysisEventKind, request: unknown, response: unknown, step: { title: string; nextStepId: string | null } | null = null): Promise<void> {
+    if (!(await this.repo.addEvent(session.uuid, kind, this.clock(), request, response, this.settings.maxEventsPerSession, step))) throw sessionFull();
   }
 
   async aiDiagnose(session: StoredSession): Promise<AiResult> {
     const analysis = this.load(session);
     const result = await this.assistant.diagnose(analysis);
-    this.addEvent(session, 'ai_diagnosis', {}, result);
+    await this.addEvent(session, 'ai_diagnosis', {}, result);
     return result;
   }
 
   async refine(session: StoredSession, complaint: string, slugs: readonly string[]): Promise<RefineResult> {
     const analysis = this.load(session);
     const outcome = await this.assistant.refine(analysis, { complaint, slugs });
-    this.addEvent(
+    await this.addEvent(
       session,
       'refinement',
       { user_complaint: complaint, selected_symptoms: slugs, matched_symptoms: outcome.matched, unrecognised: outcome.unrecognised },
@@ -188,18 +188,18 @@ export class AnalysisService {
 
   async stepGuide(session: StoredSession, stepIndex: number, stepTitle: string, observations: readonly string[]): Promise<GuideResult> {
     // The guide speaks of the ranking as the last refinement left it.
-    const lastRefinement = this.repo.latestEvent(session.uuid, 'refinement');
+    const lastRefinement = await this.repo.latestEvent(session.uuid, 'refinement');
     const analysis = withRefinement(this.load(session), lastRefinement ? (JSON.parse(lastRefinement.response_json) as RefineResult) : undefined);
     const title = stepTitle.trim();
     const picked = observations.map((text) => text.trim()).filter((text) => text !== '');
     // The conversation of this step continues where its last answer left it: one row per step,
     // so the cost does not grow with the session's history.
-    const previous = this.repo.stepState(session.uuid, title);
+    const previous = await this.repo.stepState(session.uuid, title);
     const currentStepId = picked.length > 0 && previous ? previous.nextStepId : null;
-    const lastAi = this.repo.latestEvent(session.uuid, 'ai_diagnosis');
+    const lastAi = await this.repo.latestEvent(session.uuid, 'ai_diagnosis');
     const recommendedTests = lastAi ? ((JSON.parse(lastAi.response_json) as AiResult).recommended_tests ?? []) : [];
     const outcome = await this.assistant.stepGuide(analysis, { stepIndex, stepTitle: title, observations: picked, currentStepId, recommendedTests });
-    this.addEvent(
+    await this.addEvent(
       session,
       'step_guide',
       { step_index: stepIndex, step_title: title, selected_observations: picked, next_step_id: outcome.stepId },
@@ -255,8 +255,8 @@ export class AnalysisService {
   }
 
   /** Drops analyses past the retention period; returns how many went. */
-  purge(): number {
-    const removed = this.repo.purgeOlderThan(this.clock() - this.settings.retentionDays * DAY_MS);
+  async purge(): Promise<number> {
+    const removed = await this.repo.purgeOlderThan(this.clock() - this.settings.retentionDays * DAY_MS);
     if (removed > 0) this.log.info({ removed }, 'expired analyses purged');
     return removed;
   }

@@ -22,9 +22,10 @@ interface Pending {
  * Stores new analyses with group commits: a row is sent at once when nothing is on its way to
  * the disk, and rows that arrive while a commit runs go together in the next one. `add` resolves
  * only once the row's transaction has committed, so an analysis is never answered before it is
- * stored; a failed commit rejects with STORAGE_UNAVAILABLE. The commits run on a worker thread
- * with its own connection, so commits and WAL checkpoints never stall the request loop; if the
- * worker cannot run, the same groups are written on the calling thread.
+ * stored; a failed commit rejects with STORAGE_UNAVAILABLE. With SQLite the commits run on a
+ * worker thread with its own connection, so commits and WAL checkpoints never stall the request
+ * loop; if the worker cannot run, the same groups are written through the repository. With
+ * PostgreSQL (no file) the groups always go through the repository, one transaction each.
  */
 export class AnalysisWriter {
   private queue: Pending[] = [];
@@ -37,13 +38,15 @@ export class AnalysisWriter {
   lastFailure: string | null = null;
 
   constructor(
-    dbFile: string,
+    dbFile: string | null,
     private readonly repo: AnalysisRepository,
     private readonly log: FastifyBaseLogger,
     maxPages = 0,
+    synchronous: 'normal' | 'full' = 'normal',
   ) {
+    if (dbFile === null) return;
     try {
-      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile, maxPages }, execArgv: [] });
+      this.worker = new Worker(new URL('./analysis_writer_worker.mjs', import.meta.url), { workerData: { file: dbFile, maxPages, synchronous }, execArgv: [] });
       this.worker.on('message', (message: { type: string; id: number; reason?: string }) => this.onMessage(message));
       this.worker.on('error', (error) => this.retire(error));
       this.worker.unref();
@@ -82,6 +85,8 @@ export class AnalysisWriter {
     const worker = this.worker;
     this.worker = null;
     if (worker) {
+      // Held open until it has answered: the close may be the last thing the process waits for.
+      worker.ref();
       await new Promise<void>((resolve) => {
         worker.once('message', () => resolve());
         worker.once('exit', () => resolve());
@@ -95,12 +100,12 @@ export class AnalysisWriter {
     if (this.inFlight || this.queue.length === 0) return;
     const batch = this.queue;
     this.queue = [];
-    if (!this.worker) {
-      this.finish(batch, this.writeHere(batch));
-      return;
-    }
     const id = this.nextId++;
     this.inFlight = { id, batch };
+    if (!this.worker) {
+      this.writeThroughRepository(id, batch);
+      return;
+    }
     // Held open only while it has work, so an idle writer never keeps the process alive.
     this.worker.ref();
     this.worker.postMessage({ id, rows: batch.map((entry) => entry.row) });
@@ -109,21 +114,31 @@ export class AnalysisWriter {
   private onMessage(message: { type: string; id: number; reason?: string }): void {
     if (!this.inFlight || this.inFlight.id !== message.id) return;
     const { batch } = this.inFlight;
-    this.inFlight = null;
     this.worker?.unref();
-    let failure: string | null = null;
     if (message.type === 'failed') {
       this.log.error({ reason: message.reason, rows: batch.length }, 'analysis writer failed; writing on the main thread');
-      failure = this.writeHere(batch);
+      this.writeThroughRepository(message.id, batch);
+      return;
     }
-    this.finish(batch, failure);
+    this.inFlight = null;
+    this.finish(batch, null);
     this.send();
   }
 
+  /** Writes the group through the repository; it stays in flight until that commit is done. */
+  private writeThroughRepository(id: number, batch: Pending[]): void {
+    this.inFlight = { id, batch };
+    void this.writeHere(batch).then((failure) => {
+      if (this.inFlight?.id === id) this.inFlight = null;
+      this.finish(batch, failure);
+      this.send();
+    });
+  }
+
   /** Null when the rows are committed, else the reason. */
-  private writeHere(batch: Pending[]): string | null {
+  private async writeHere(batch: Pending[]): Promise<string | null> {
     try {
-      this.repo.insertMany(batch.map((entry) => entry.row));
+      await this.repo.insertMany(batch.map((entry) => entry.row));
       return null;
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
@@ -145,8 +160,7 @@ export class AnalysisWriter {
     this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'analysis writer thread unavailable; writing on the main thread');
     this.worker = null;
     const held = this.inFlight;
-    this.inFlight = null;
-    if (held) this.finish(held.batch, this.writeHere(held.batch));
-    this.send();
+    if (held) this.writeThroughRepository(held.id, held.batch);
+    else this.send();
   }
 }

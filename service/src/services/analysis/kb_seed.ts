@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../../db/sql.js';
 import { AnalysisKbRepository } from '../../repositories/analysis_kb_repository.js';
 import { DATA_DIR, isManufacturerCode, isObdCode } from './code_rules.js';
 import { fold } from './text_rules.js';
@@ -179,9 +179,8 @@ export function readKnowledgeFiles(codesFile = CODES_FILE, causesFile = CAUSES_F
 }
 
 /** Fills the knowledge base tables; the migration runs it once and start-up again after a data edit. */
-export function seedKnowledgeBase(db: Database, loaded: Loaded = readKnowledgeFiles()): boolean {
-  const repo = new AnalysisKbRepository(db);
-  if (repo.dataHash() === loaded.hash) return false;
-  repo.replaceAll(loaded.hash, loaded.codes, loaded.data);
-  return true;
+export async function seedKnowledgeBase(sql: Sql, loaded: Loaded = readKnowledgeFiles()): Promise<boolean> {
+  const repo = new AnalysisKbRepository(sql);
+  if ((await repo.dataHash()) === loaded.hash) return false;
+  return repo.replaceAll(loaded.hash, loaded.codes, loaded.data);
 }

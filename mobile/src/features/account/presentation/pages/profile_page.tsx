@@ -12,13 +12,13 @@ import { useDialogs } from '../../../../platform/dialogs';
 import { useMessenger } from '../../../../platform/messenger';
 import { useMounted } from '../../../../platform/mounted';
 import { useService, useWatch } from '../../../../platform/service_graph';
-import { AccountAction, AccountSection, accountStyles, DANGER, InfoRow } from '../widgets/account_parts';
+import { AccountAction, AccountSection, accountStyles, InfoRow } from '../widgets/account_parts';
+import { Colors } from '../../../../core/ui/palette';
 
 export const DELETE_TITLE = 'Hesabı Sil';
 export const DELETE_TEXT =
   'Hesabın, tüm oturumların ve kayıtlı analizlerin kalıcı olarak silinir. Bu işlem geri alınamaz. Onaylamak için şifreni gir.';
 export const DELETED_TEXT = 'Hesabın ve tüm verilerin silindi.';
-const ERROR_SNACK_COLOR = 0xffb3261e;
 
 /** The question before the deletion; answers the typed password, or nothing. */
 function DeleteAccountDialog({ close }: { close: (password: string | null) => void }) {
@@ -31,7 +31,7 @@ function DeleteAccountDialog({ close }: { close: (password: string | null) => vo
         <TextInput
           accessibilityLabel="Şifre"
           placeholder="Şifre"
-          placeholderTextColor="#94A3B8"
+          placeholderTextColor={Colors.faint}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -43,7 +43,7 @@ function DeleteAccountDialog({ close }: { close: (password: string | null) => vo
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Vazgeç</Button>
-        <Button textColor={DANGER} disabled={password === ''} onPress={() => close(password)}>
+        <Button textColor={Colors.danger} disabled={password === ''} onPress={() => close(password)}>
           Hesabı Sil
         </Button>
       </Dialog.Actions>
@@ -78,7 +78,7 @@ export function ProfilePage() {
     } catch (error) {
       if (!mounted.current) return;
       setDeleting(false);
-      messenger.showSnackBar({ text: failureText(error), backgroundColor: ERROR_SNACK_COLOR });
+      messenger.showSnackBar({ text: failureText(error), backgroundColor: Colors.error });
       return;
     }
     messenger.showSnackBar(DELETED_TEXT);
@@ -127,11 +127,11 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
-    backgroundColor: '#FFFFFF',
+    borderColor: Colors.borderStrong,
+    backgroundColor: Colors.surface,
     paddingHorizontal: 14,
     fontSize: 16,
-    color: '#0F172A',
+    color: Colors.ink,
     ...roboto('500'),
   },
 });

@@ -14,12 +14,12 @@ import { useMounted } from '../../../../platform/mounted';
 import { useService } from '../../../../platform/service_graph';
 import { PRIVACY_PARAGRAPHS } from '../rules/privacy_text';
 import { AccountAction, AccountSection, accountStyles, InfoRow } from '../widgets/account_parts';
+import { Colors } from '../../../../core/ui/palette';
 
 export const LOGOUT_ALL_TITLE = 'Tüm Cihazlardan Çıkış';
 export const LOGOUT_ALL_TEXT =
   'Bu cihaz dahil, hesabının açık olduğu tüm cihazlardaki oturumlar kapatılır. Tekrar kullanmak için yeniden giriş yapman gerekir.';
 export const LOGGED_OUT_ALL_TEXT = 'Tüm cihazlardaki oturumlar kapatıldı.';
-const ERROR_SNACK_COLOR = 0xffb3261e;
 
 function versionText(): string {
   try {
@@ -66,7 +66,7 @@ export function SettingsPage() {
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);
-      messenger.showSnackBar({ text: failureText(error), backgroundColor: ERROR_SNACK_COLOR });
+      messenger.showSnackBar({ text: failureText(error), backgroundColor: Colors.error });
       return;
     }
     messenger.showSnackBar(LOGGED_OUT_ALL_TEXT);

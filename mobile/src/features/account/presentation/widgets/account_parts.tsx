@@ -3,13 +3,10 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { Colors } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const INK = '#0F172A';
-export const MUTED = '#64748B';
-export const BLUE = '#2563EB';
-export const DANGER = '#DC2626';
 
 /** A titled white card of the profile and settings screens. */
 export function AccountSection({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
@@ -51,7 +48,7 @@ export function AccountAction({
   busy?: boolean;
   onPress: () => void;
 }) {
-  const colour = danger ? DANGER : BLUE;
+  const colour = danger ? Colors.danger : Colors.brand;
   return (
     <Pressable
       accessibilityRole="button"
@@ -61,7 +58,7 @@ export function AccountAction({
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.actionIcon, { backgroundColor: danger ? '#FEF2F2' : '#EFF6FF' }]}>
+      <View style={[styles.actionIcon, { backgroundColor: danger ? Colors.dangerTint : Colors.brandTint }]}>
         {busy ? (
           <ActivityIndicator size="small" color={colour} />
         ) : (
@@ -69,39 +66,39 @@ export function AccountAction({
         )}
       </View>
       <View style={styles.actionText}>
-        <Text style={[styles.actionLabel, danger ? { color: DANGER } : null]}>{label}</Text>
+        <Text style={[styles.actionLabel, danger ? { color: Colors.danger } : null]}>{label}</Text>
         {hint ? <Text style={styles.actionHint}>{hint}</Text> : null}
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={danger ? '#F87171' : '#94A3B8'} />
+      <MaterialIcons name="chevron-right" size={22} color={danger ? Colors.dangerSoft : Colors.faint} />
     </Pressable>
   );
 }
 
 export const accountStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: Colors.page },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
-  body: { ...roboto('400'), fontSize: 14, lineHeight: 21, color: '#334155' },
-  dialogTitle: { ...roboto('700'), color: INK },
-  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: '#334155' },
+  body: { ...roboto('400'), fontSize: 14, lineHeight: 21, color: Colors.body },
+  dialogTitle: { ...roboto('700'), color: Colors.ink },
+  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: Colors.body },
 });
 
 const styles = StyleSheet.create({
   section: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#E6ECF5',
+    borderColor: Colors.cardBorder,
     padding: 16,
     gap: 12,
   },
-  sectionTitle: { ...roboto('700'), fontSize: 16, color: INK },
+  sectionTitle: { ...roboto('700'), fontSize: 16, color: Colors.ink },
   info: { gap: 2 },
-  infoLabel: { ...roboto('500'), fontSize: 12.5, color: MUTED },
-  infoValue: { ...roboto('500'), fontSize: 15.5, color: INK },
+  infoLabel: { ...roboto('500'), fontSize: 12.5, color: Colors.muted },
+  infoValue: { ...roboto('500'), fontSize: 15.5, color: Colors.ink },
   action: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   pressed: { opacity: 0.75 },
   actionIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actionText: { flex: 1, minWidth: 0 },
-  actionLabel: { ...roboto('700'), fontSize: 15, color: INK },
-  actionHint: { ...roboto('400'), fontSize: 12.5, lineHeight: 17, color: MUTED, marginTop: 2 },
+  actionLabel: { ...roboto('700'), fontSize: 15, color: Colors.ink },
+  actionHint: { ...roboto('400'), fontSize: 12.5, lineHeight: 17, color: Colors.muted, marginTop: 2 },
 });

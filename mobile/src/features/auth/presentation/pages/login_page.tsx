@@ -20,8 +20,8 @@ import {
 import { CONNECTION_TEXT_PLEASE, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome } from '../hooks/auth_form';
 import { emailError, passwordError } from '../rules/account_validation';
 import { AuthPageFrame, BrandHeader, SoftLoadingOverlay, StatDivider, StatItem } from '../widgets/auth_page_frame';
-import { AuthColors } from '../widgets/auth_palette';
 import { LoginSuccessTransitionPage } from './login_success_transition_page';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 type Field = 'email' | 'password';
 
@@ -209,17 +209,17 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rememberText: { ...roboto('500'), fontSize: 14, color: AuthColors.ink },
+  rememberText: { ...roboto('500'), fontSize: 14, color: Colors.ink },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: AuthColors.border },
-  dividerText: { ...roboto('500'), fontSize: 13, color: AuthColors.muted },
-  googleG: { ...roboto('800'), fontSize: 20, color: AuthColors.googleBlue, marginRight: 10 },
-  googleText: { ...roboto('700'), fontSize: 16, color: AuthColors.ink },
+  dividerLine: { flex: 1, height: 1, backgroundColor: Colors.border },
+  dividerText: { ...roboto('500'), fontSize: 13, color: Colors.muted },
+  googleG: { ...roboto('800'), fontSize: 20, color: ColorSets.googleBlue, marginRight: 10 },
+  googleText: { ...roboto('700'), fontSize: 16, color: Colors.ink },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 18 },
-  muted: { ...roboto('400'), fontSize: 14, color: AuthColors.muted },
+  muted: { ...roboto('400'), fontSize: 14, color: Colors.muted },
   stats: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: withOpacity(Colors.surface, 0.9),
     borderRadius: 24,
     paddingVertical: 16,
     paddingHorizontal: 8,

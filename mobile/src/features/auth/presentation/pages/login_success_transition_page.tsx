@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useNavigator } from '../../../../core/navigation/app_navigation';
 import { roboto } from '../../../../core/ui/fonts';
 import { useIsShown } from '../../../../platform/navigation';
-import { ACCENT_GRADIENT, AuthColors } from '../widgets/auth_palette';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 const ENTRANCE_MS = 700;
 const ON_SCREEN_MS = 850;
@@ -40,12 +40,12 @@ export function LoginSuccessTransitionPage() {
   return (
     <View style={styles.page} testID="login-success-page">
       <LinearGradient
-        colors={[AuthColors.backgroundTop, AuthColors.backgroundMiddle, AuthColors.backgroundBottom]}
+        colors={ColorSets.authBackground}
         style={StyleSheet.absoluteFill}
       />
       <Animated.View style={[styles.card, { opacity: fade, transform: [{ scale }] }]}>
-        <LinearGradient colors={ACCENT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.check}>
-          <MaterialIcons name="check" size={44} color="#FFFFFF" />
+        <LinearGradient colors={ColorSets.brandSweep} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.check}>
+          <MaterialIcons name="check" size={44} color={Colors.onBrand} />
         </LinearGradient>
         <Text style={styles.welcome} accessibilityRole="header">
           Hoş geldiniz
@@ -58,18 +58,18 @@ export function LoginSuccessTransitionPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: withOpacity(Colors.surface, 0.96),
     borderRadius: 28,
     paddingVertical: 32,
     paddingHorizontal: 40,
     alignItems: 'center',
     gap: 18,
-    shadowColor: '#1E3A8A',
+    shadowColor: Colors.brandDeep,
     shadowOpacity: 0.1,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },
     elevation: 3,
   },
   check: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
-  welcome: { ...roboto('800'), fontSize: 24, color: AuthColors.ink },
+  welcome: { ...roboto('800'), fontSize: 24, color: Colors.ink },
 });

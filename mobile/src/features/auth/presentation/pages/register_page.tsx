@@ -16,7 +16,7 @@ import {
 import { CONNECTION_TEXT_PLEASE, messageOr, useAuthForm, useInfoSnackBar, type ErrorOutcome, type FieldErrors } from '../hooks/auth_form';
 import { emailError, passwordError } from '../rules/account_validation';
 import { AuthPageFrame, BackHeader, LoadingOverlay } from '../widgets/auth_page_frame';
-import { AuthColors } from '../widgets/auth_palette';
+import { Colors } from '../../../../core/ui/palette';
 
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'confirmation';
 
@@ -222,10 +222,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: AuthColors.border,
-    backgroundColor: AuthColors.fill,
+    borderColor: Colors.border,
+    backgroundColor: Colors.fill,
   },
-  termsText: { ...roboto('400'), flex: 1, fontSize: 13, lineHeight: 19, color: AuthColors.ink },
+  termsText: { ...roboto('400'), flex: 1, fontSize: 13, lineHeight: 19, color: Colors.ink },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 18 },
-  muted: { ...roboto('400'), fontSize: 14, color: AuthColors.muted },
+  muted: { ...roboto('400'), fontSize: 14, color: Colors.muted },
 });

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-import { ACCENT_GRADIENT, AuthColors } from './auth_palette';
 import { limitCode } from '../rules/account_validation';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -66,8 +66,8 @@ export function FieldLabel({ text }: { text: string }) {
 }
 
 function outline(hasError: boolean, focused: boolean) {
-  if (hasError) return { borderColor: AuthColors.error, borderWidth: focused ? 1.3 : 1 };
-  return focused ? { borderColor: AuthColors.accent, borderWidth: 1.3 } : { borderColor: AuthColors.border, borderWidth: 1 };
+  if (hasError) return { borderColor: Colors.danger, borderWidth: focused ? 1.3 : 1 };
+  return focused ? { borderColor: Colors.brand, borderWidth: 1.3 } : { borderColor: Colors.border, borderWidth: 1 };
 }
 
 export interface AuthTextFieldProps {
@@ -102,14 +102,14 @@ export function AuthTextField({
   return (
     <View>
       <View style={[styles.field, outline(hasError, focused)]}>
-        <MaterialIcons name={icon} size={22} color={AuthColors.muted} style={styles.prefix} />
+        <MaterialIcons name={icon} size={22} color={Colors.muted} style={styles.prefix} />
         <TextInput
           testID={testID}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={AuthColors.faint}
+          placeholderTextColor={Colors.faint}
           secureTextEntry={obscure}
           keyboardType={KEYBOARDS[keyboard]}
           autoCapitalize="none"
@@ -137,7 +137,7 @@ export function PasswordToggle({ hidden, onToggle, label }: { hidden: boolean; o
       hitSlop={8}
       style={styles.toggle}
     >
-      <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AuthColors.muted} />
+      <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={Colors.muted} />
     </Pressable>
   );
 }
@@ -168,7 +168,7 @@ export function CodeField({
             if (next !== value) onChangeText(next);
           }}
           placeholder="000000"
-          placeholderTextColor={AuthColors.faint}
+          placeholderTextColor={Colors.faint}
           keyboardType="number-pad"
           maxLength={6}
           autoCapitalize="none"
@@ -210,13 +210,13 @@ export function PrimaryLoadingButton({
       onPress={onPress}
       style={({ pressed }) => [styles.primaryFrame, pressed && !inactive ? styles.pressed : null]}
     >
-      <LinearGradient colors={ACCENT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.primary}>
+      <LinearGradient colors={ColorSets.brandSweep} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.primary}>
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel={`${label}: işlem sürüyor`} />
+          <ActivityIndicator size="small" color={Colors.onBrand} accessibilityLabel={`${label}: işlem sürüyor`} />
         ) : (
           <View style={[styles.row, !onPress ? styles.dimmed : null]}>
             <Text style={styles.primaryText}>{label}</Text>
-            <MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />
+            <MaterialIcons name="arrow-forward" size={20} color={Colors.onBrand} />
           </View>
         )}
       </LinearGradient>
@@ -248,7 +248,7 @@ export function OutlinedBusyButton({
       style={({ pressed }) => [styles.outlined, pressed && !busy ? styles.pressed : null]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={AuthColors.accent} accessibilityLabel={`${label}: işlem sürüyor`} />
+        <ActivityIndicator size="small" color={Colors.brand} accessibilityLabel={`${label}: işlem sürüyor`} />
       ) : (
         (children ?? <Text style={styles.outlinedText}>{label}</Text>)
       )}
@@ -280,7 +280,7 @@ export function CheckBox({ checked, onChange, label }: { checked: boolean; onCha
       <MaterialIcons
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={24}
-        color={checked ? AuthColors.accent : AuthColors.muted}
+        color={checked ? Colors.brand : Colors.muted}
       />
     </Pressable>
   );
@@ -295,17 +295,17 @@ export function CircleIconButton({ icon, onPress, label }: { icon: IconName; onP
       onPress={onPress}
       style={({ pressed }) => [styles.circle, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name={icon} size={18} color={AuthColors.ink} />
+      <MaterialIcons name={icon} size={18} color={Colors.ink} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { ...roboto('700'), fontSize: 14, color: AuthColors.ink, marginBottom: 8, marginTop: 16 },
+  label: { ...roboto('700'), fontSize: 14, color: Colors.ink, marginBottom: 8, marginTop: 16 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AuthColors.fill,
+    backgroundColor: Colors.fill,
     borderRadius: 18,
     minHeight: 56,
     paddingHorizontal: 14,
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     flex: 1,
     ...roboto('400'),
     fontSize: 16,
-    color: AuthColors.ink,
+    color: Colors.ink,
     paddingVertical: 14,
     minWidth: 0,
     outlineStyle: 'none',
@@ -323,35 +323,35 @@ const styles = StyleSheet.create({
   toggle: { padding: 4, marginLeft: 6 },
   codeFrame: { paddingHorizontal: 10 },
   code: { textAlign: 'center', fontSize: 26, letterSpacing: 10, ...roboto('700') },
-  errorLine: { ...roboto('500'), color: AuthColors.error, fontSize: 13, marginTop: 6, marginLeft: 6 },
+  errorLine: { ...roboto('500'), color: Colors.danger, fontSize: 13, marginTop: 6, marginLeft: 6 },
   primaryFrame: { width: '100%', borderRadius: 18, overflow: 'hidden', marginTop: 20 },
   primary: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dimmed: { opacity: 0.6 },
-  primaryText: { ...roboto('700'), fontSize: 17, color: '#FFFFFF' },
+  primaryText: { ...roboto('700'), fontSize: 17, color: Colors.onBrand },
   pressed: { opacity: 0.88 },
   outlined: {
     width: '100%',
     height: 54,
     borderRadius: 18,
     borderWidth: 1.2,
-    borderColor: AuthColors.border,
-    backgroundColor: '#FFFFFF',
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
     marginTop: 12,
   },
-  outlinedText: { ...roboto('700'), fontSize: 16, color: AuthColors.accent },
-  link: { ...roboto('700'), fontSize: 14, color: AuthColors.accent },
+  outlinedText: { ...roboto('700'), fontSize: 16, color: Colors.brand },
+  link: { ...roboto('700'), fontSize: 14, color: Colors.brand },
   circle: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: withOpacity(Colors.surface, 0.85),
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#0F172A',
+    shadowColor: Colors.ink,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

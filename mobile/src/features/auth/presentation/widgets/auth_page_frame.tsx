@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roboto } from '../../../../core/ui/fonts';
 import { CircleIconButton, type IconName } from './auth_controls';
-import { ACCENT_GRADIENT, AuthColors } from './auth_palette';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 const logo = require('../../../../../assets/images/logo_tervo.png');
 
@@ -29,7 +29,7 @@ export function LogoTile({ size = 76 }: { size?: number }) {
         <MaterialIcons
           name="directions-car-filled"
           size={size * 0.5}
-          color={AuthColors.accent}
+          color={Colors.brand}
           testID="logo-fallback"
         />
       ) : (
@@ -78,8 +78,8 @@ export function BackHeader({ onBack }: { onBack: () => void }) {
 export function MailHeader() {
   return (
     <View style={styles.mailHeader}>
-      <LinearGradient colors={ACCENT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.mailTile}>
-        <MaterialIcons name="mark-email-read" size={40} color="#FFFFFF" />
+      <LinearGradient colors={ColorSets.brandSweep} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.mailTile}>
+        <MaterialIcons name="mark-email-read" size={40} color={Colors.onBrand} />
       </LinearGradient>
     </View>
   );
@@ -103,7 +103,7 @@ export function InlineMessageCard({
   void type;
   return (
     <Animated.View style={[styles.messageCard, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <MaterialIcons name="error-outline" size={20} color={AuthColors.error} />
+      <MaterialIcons name="error-outline" size={20} color={Colors.danger} />
       <Text style={styles.messageText}>{message}</Text>
     </Animated.View>
   );
@@ -114,7 +114,7 @@ export function LoadingOverlay({ message }: { message: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="auto" testID="loading-overlay">
       <View style={styles.overlayCard}>
-        <ActivityIndicator size="large" color={AuthColors.accent} accessibilityLabel={message} />
+        <ActivityIndicator size="large" color={Colors.brand} accessibilityLabel={message} />
         <Text style={styles.overlayText}>{message}</Text>
       </View>
     </View>
@@ -126,7 +126,7 @@ export function SoftLoadingOverlay({ message }: { message: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.softVeil]} pointerEvents="none" testID="soft-loading-overlay">
       <View style={[styles.overlayCard, styles.softCard]}>
-        <ActivityIndicator size="large" color={AuthColors.accent} accessibilityLabel={message} />
+        <ActivityIndicator size="large" color={Colors.brand} accessibilityLabel={message} />
         <Text style={styles.overlayText}>{message}</Text>
       </View>
     </View>
@@ -136,7 +136,7 @@ export function SoftLoadingOverlay({ message }: { message: string }) {
 export function StatItem({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${value} ${label.replace('\n', ' ')}`}>
-      <MaterialIcons name={icon} size={22} color={AuthColors.accent} />
+      <MaterialIcons name={icon} size={22} color={Colors.brand} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -188,7 +188,7 @@ export function AuthPageFrame({
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={[AuthColors.backgroundTop, AuthColors.backgroundMiddle, AuthColors.backgroundBottom]}
+        colors={ColorSets.authBackground}
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="none" style={[styles.circle, styles.circleTopRight]} />
@@ -211,7 +211,7 @@ export function AuthPageFrame({
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         <View style={styles.card}>
           <View style={styles.badge}>
-            <MaterialIcons name={badge.icon} size={16} color={AuthColors.accent} />
+            <MaterialIcons name={badge.icon} size={16} color={Colors.brand} />
             <Text style={styles.badgeText}>{badge.text}</Text>
           </View>
           {description ? <Text style={styles.description}>{description}</Text> : null}
@@ -230,46 +230,46 @@ export function AuthPageFrame({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.backgroundMiddle, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: ColorSets.authBackground[1], overflow: 'hidden' },
   scrollView: { flex: 1, minHeight: 0 },
   scroll: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(37,99,235,0.08)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withOpacity(Colors.brand, 0.08) },
   circleTopRight: { width: 260, height: 260, top: -90, right: -110 },
-  circleBottomLeft: { width: 220, height: 220, bottom: -80, left: -90, backgroundColor: 'rgba(14,165,233,0.08)' },
-  circleMiddleLeft: { width: 150, height: 150, top: 220, left: -85, backgroundColor: 'rgba(37,99,235,0.06)' },
+  circleBottomLeft: { width: 220, height: 220, bottom: -80, left: -90, backgroundColor: withOpacity(Colors.brandAccent, 0.08) },
+  circleMiddleLeft: { width: 150, height: 150, top: 220, left: -85, backgroundColor: withOpacity(Colors.brand, 0.06) },
   logoTile: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#1E3A8A',
+    shadowColor: Colors.brandDeep,
     shadowOpacity: 0.1,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 3,
   },
   brandHeader: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
-  brand: { ...roboto('800'), fontSize: 30, letterSpacing: 3, color: AuthColors.ink, marginTop: 14 },
-  brandLine: { ...roboto('500'), fontSize: 15, color: AuthColors.muted, marginTop: 4 },
+  brand: { ...roboto('800'), fontSize: 30, letterSpacing: 3, color: Colors.ink, marginTop: 14 },
+  brandLine: { ...roboto('500'), fontSize: 15, color: Colors.muted, marginTop: 4 },
   backHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   backSlot: { width: 42 },
   mailHeader: { alignItems: 'center', marginTop: 12, marginBottom: 18 },
   mailTile: { width: 88, height: 88, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  title: { ...roboto('800'), fontSize: 28, color: AuthColors.ink, textAlign: 'center' },
+  title: { ...roboto('800'), fontSize: 28, color: Colors.ink, textAlign: 'center' },
   subtitle: {
     ...roboto('400'),
     fontSize: 15,
     lineHeight: 22,
-    color: AuthColors.muted,
+    color: Colors.muted,
     textAlign: 'center',
     marginTop: 6,
     marginBottom: 18,
     paddingHorizontal: 8,
   },
   card: {
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: withOpacity(Colors.surface, 0.96),
     borderRadius: 28,
     padding: 20,
-    shadowColor: '#1E3A8A',
+    shadowColor: Colors.brandDeep,
     shadowOpacity: 0.08,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },
@@ -280,29 +280,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
-    backgroundColor: '#EFF6FF',
+    backgroundColor: Colors.brandTint,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badgeText: { ...roboto('700'), fontSize: 13, color: AuthColors.accent },
-  description: { ...roboto('400'), fontSize: 14, lineHeight: 21, color: AuthColors.muted, marginTop: 12 },
+  badgeText: { ...roboto('700'), fontSize: 13, color: Colors.brand },
+  description: { ...roboto('400'), fontSize: 14, lineHeight: 21, color: Colors.muted, marginTop: 12 },
   messageCard: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    backgroundColor: AuthColors.errorPale,
-    borderColor: AuthColors.errorBorder,
+    backgroundColor: Colors.dangerTint,
+    borderColor: Colors.dangerLine,
     borderWidth: 1,
     borderRadius: 16,
     padding: 12,
     marginTop: 14,
   },
-  messageText: { ...roboto('500'), flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.errorDark },
-  veil: { backgroundColor: 'rgba(0,0,0,0.18)', alignItems: 'center', justifyContent: 'center' },
-  softVeil: { backgroundColor: 'rgba(0,0,0,0.10)', alignItems: 'center', justifyContent: 'center' },
+  messageText: { ...roboto('500'), flex: 1, fontSize: 14, lineHeight: 20, color: Colors.dangerDeep },
+  veil: { backgroundColor: withOpacity(Colors.shade, 0.18), alignItems: 'center', justifyContent: 'center' },
+  softVeil: { backgroundColor: withOpacity(Colors.shade, 0.1), alignItems: 'center', justifyContent: 'center' },
   overlayCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 22,
     paddingHorizontal: 28,
     paddingVertical: 22,
@@ -310,14 +310,14 @@ const styles = StyleSheet.create({
     gap: 14,
     minWidth: 220,
   },
-  softCard: { backgroundColor: 'rgba(255,255,255,0.97)' },
-  overlayText: { ...roboto('500'), fontSize: 15, color: AuthColors.ink },
+  softCard: { backgroundColor: withOpacity(Colors.surface, 0.97) },
+  overlayText: { ...roboto('500'), fontSize: 15, color: Colors.ink },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { ...roboto('800'), fontSize: 17, color: AuthColors.ink },
-  statLabel: { ...roboto('400'), fontSize: 12, lineHeight: 16, color: AuthColors.muted, textAlign: 'center' },
-  statDivider: { width: 1, alignSelf: 'stretch', backgroundColor: AuthColors.border, marginVertical: 4 },
+  statValue: { ...roboto('800'), fontSize: 17, color: Colors.ink },
+  statLabel: { ...roboto('400'), fontSize: 12, lineHeight: 16, color: Colors.muted, textAlign: 'center' },
+  statDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.border, marginVertical: 4 },
   footer: { alignItems: 'center', marginTop: 'auto', paddingTop: 24, gap: 4 },
   // The browser would fold the two spaces around each bullet into one.
   keepSpaces: { whiteSpace: 'pre' } as never,
-  footerText: { ...roboto('400'), fontSize: 12, color: AuthColors.faint },
+  footerText: { ...roboto('400'), fontSize: 12, color: Colors.faint },
 });

@@ -35,7 +35,7 @@ import {
 import { ObservationActionCard } from '../widgets/observation_action_card';
 import { SafetyCard } from '../widgets/safety_card';
 import { ObservationSheet } from '../widgets/observation_sheet';
-import { GuideColors, BottomActionButton } from '../widgets/step_guide_parts';
+import { BottomActionButton } from '../widgets/step_guide_parts';
 import {
   _answerEntries,
   _baseMessagesFromGuide,
@@ -45,6 +45,7 @@ import {
   _userEntry,
   type AiGuideMessage,
 } from '../rules/ai_step_guide_rules';
+import { Colors } from '../../../../core/ui/palette';
 
 export interface AiStepGuidePageProps {
   stepIndex: number;
@@ -191,7 +192,7 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
             accessibilityLabel="Geri"
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={22} color={GuideColors.ink} />
+            <MaterialIcons name="arrow-back" size={22} color={Colors.ink} />
           </Pressable>
           <Text style={styles.topTitle} accessibilityRole="header">
             Tervo Teknik Rehberi
@@ -264,27 +265,27 @@ export function AiStepGuidePage({ stepIndex, stepTitle, guide, heroGradient, acc
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GuideColors.page },
+  page: { flex: 1, backgroundColor: Colors.page },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   back: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: GuideColors.line,
+    borderColor: Colors.border,
   },
-  topTitle: { fontSize: 18, color: GuideColors.ink, ...roboto('700') },
+  topTitle: { fontSize: 18, color: Colors.ink, ...roboto('700') },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 14 },
   bottomBar: {
     flexDirection: 'row',
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderTopWidth: 1,
-    borderTopColor: GuideColors.line,
+    borderTopColor: Colors.border,
   },
 });

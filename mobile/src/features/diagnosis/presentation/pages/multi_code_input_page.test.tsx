@@ -12,15 +12,12 @@ import {
   settleTransition,
 } from '../../../../../test/multi_code_flow';
 import { renderWithApp, settle } from '../../../../../test/render_with_app';
-import { fakeSpeech } from '../../../../../test/fake_speech';
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _collectCodes, MultiCodeInputContent } from './multi_code_input_page';
+import { MultiCodeInputContent } from './multi_code_input_page';
 
 const RED = '#B3261E';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../../../platform/speech_recognition', () => require('../../../../../test/fake_speech').speechModule);
 
 let server: LocalServer;
 beforeEach(async () => {
@@ -39,14 +36,6 @@ async function typeRows(texts: string[]) {
   for (let i = 1; i < texts.length; i += 1) press('Yeni Kod Ekle');
   texts.forEach((text, i) => fireEvent.changeText(field(i + 1), text));
 }
-
-test.each([
-  [['  p0300 ', 'P0300', '', 'p0171'], ['P0300', 'P0171']],
-  [['p0420', ' P0420', 'b1234 '], ['P0420', 'B1234']],
-  [['', ' '], []],
-])('_collectCodes(%j) is %j', (rows, codes) => {
-  expect(_collectCodes(rows)).toEqual(codes);
-});
 
 test('the screen shows its title, cards, one empty row and the idle button', async () => {
   await openSignedIn(server, '/multi-code-input');
@@ -128,23 +117,6 @@ test('"Doldur" leaves one row with P0300; the example chip twice appends two row
   await waitFor(() => expect(app.navigator.stackNames()).toEqual(['/multi-code-input', '/multi-result']));
   await settleTransition();
   expect(sentCodes()).toEqual([['P0300']]);
-});
-
-test('"Mikrofon" shows what was heard and the codes read from it; "Kodları Ekle" adds them to the typed rows', async () => {
-  await openSignedIn(server, '/multi-code-input');
-  fireEvent.changeText(field(1), 'P0420');
-  press('Mikrofon');
-  await waitFor(() => expect(fakeSpeech.listening).toBe(true));
-  expect(screen.getByText(/^Dinleniyor/)).toBeTruthy();
-  expect(values()).toEqual(['P0420']);
-  act(() => fakeSpeech.say('pe sıfır üç yüz ve pe sıfır dört yüz yirmi'));
-  expect(screen.getByText('“pe sıfır üç yüz ve pe sıfır dört yüz yirmi”')).toBeTruthy();
-  expect(screen.getByLabelText('Okunan kodlar: P0300, P0420')).toBeTruthy();
-  expect(values()).toEqual(['P0420']);
-  press('Kodları Ekle');
-  await settle();
-  expect(values()).toEqual(['P0420', 'P0300']);
-  expect(screen.queryByText(/^Dinleniyor/)).toBeNull();
 });
 
 test('busy labels: the session check, then the analysis; the disabled button ignores taps', async () => {

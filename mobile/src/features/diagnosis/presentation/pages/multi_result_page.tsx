@@ -35,8 +35,8 @@ import { useOpenStepGuide } from '../hooks/open_step_guide';
 import { chipsKeepingSelected, refinedCandidates } from '../rules/refined_figures';
 import { resolveSafety } from '../rules/safety_presentation';
 import { SafetyCard } from '../widgets/safety_card';
+import { Colors } from '../../../../core/ui/palette';
 
-const PAGE_BACKGROUND = '#EEF2F7';
 /** Below this width the page uses the narrow margins, fonts and paddings. */
 const NARROW_BELOW = 390;
 
@@ -186,9 +186,9 @@ export function MultiResultPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: Colors.resultPage },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: '#334155', fontSize: 16, ...roboto('500') },
+  emptyText: { color: Colors.body, fontSize: 16, ...roboto('500') },
   scroll: { flex: 1 },
   content: { paddingTop: 8, paddingBottom: 32, gap: 14 },
 });

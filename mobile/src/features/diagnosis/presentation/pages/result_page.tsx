@@ -10,7 +10,7 @@ import type { DiagnosisResultEntity } from '../../domain/entities/diagnosis_resu
 import { DiagnosisProvider } from '../providers/diagnosis_provider';
 import { argbToCss, withAlpha } from '../../../../core/ui/colors';
 import { SafetyCard } from '../widgets/safety_card';
-import { severityStyleOf } from '../widgets/severity_style';
+import { severityStyleOf } from '../rules/severity_style';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,4 @@
-import { _codeRowProblem, _codeRowProblems, _mergeCodeRows } from './code_entry_rules';
+import { _codeRowProblem, _codeRowProblems, _collectCodes, _mergeCodeRows } from './code_entry_rules';
 
 const START = 'Kod P, B, C veya U harfiyle başlamalı.';
 const SECOND = 'İkinci karakter 0, 1, 2 veya 3 olmalı.';
@@ -37,6 +37,14 @@ describe('_codeRowProblem', () => {
   it('reports each row by its position', () => {
     expect(_codeRowProblems(['P0300', '', 'P03', 'Z1'])).toEqual([null, null, SHORT, START]);
   });
+});
+
+test.each([
+  [['  p0300 ', 'P0300', '', 'p0171'], ['P0300', 'P0171']],
+  [['p0420', ' P0420', 'b1234 '], ['P0420', 'B1234']],
+  [['', ' '], []],
+])('_collectCodes(%j) is %j', (rows, codes) => {
+  expect(_collectCodes(rows)).toEqual(codes);
 });
 
 describe('_mergeCodeRows', () => {

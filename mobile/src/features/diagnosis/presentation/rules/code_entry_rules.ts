@@ -33,6 +33,19 @@ export function _codeRowProblems(rows: readonly string[]): (string | null)[] {
 }
 
 /**
+ * The codes to send: trimmed, upper case, empty rows dropped, repeats removed
+ * keeping the first. No format check: the service decides what it knows.
+ */
+export function _collectCodes(rows: readonly string[]): string[] {
+  const codes: string[] = [];
+  for (const row of rows) {
+    const code = cleanCodeText(row);
+    if (code !== '' && !codes.includes(code)) codes.push(code);
+  }
+  return codes;
+}
+
+/**
  * The rows after codes brought in from outside the form (dictated, read from a QR code or the car):
  * blank rows give way, a code already in a row is not added twice, the rest follow in their order.
  */

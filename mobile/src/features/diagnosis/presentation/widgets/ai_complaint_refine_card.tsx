@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from '
 import { roboto } from '../../../../core/ui/fonts';
 import { useAnimatedToward } from '../../../../platform/animated_toward';
 import { PrimaryActionButton } from './primary_action_button';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
 export interface RefineChip {
   label: string;
@@ -52,8 +53,8 @@ export function AiComplaintRefineCard({
   return (
     <View style={styles.card} testID="refine-card">
       <View style={styles.header}>
-        <LinearGradient colors={['#2563EB', '#7C3AED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-          <MaterialIcons name="auto-awesome" size={22} color="#FFFFFF" />
+        <LinearGradient colors={ColorSets.assistantSweep} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+          <MaterialIcons name="auto-awesome" size={22} color={Colors.onBrand} />
         </LinearGradient>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
@@ -85,13 +86,13 @@ export function AiComplaintRefineCard({
         autoCapitalize="none"
         textAlignVertical="top"
         placeholder="Örn: Sabah ilk çalıştırmada titreme oluyor, biraz ısınınca düzeliyor. Gaza basınca hafif kesiklik var."
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={Colors.faint}
         accessibilityLabel="Şikayetini yaz"
         style={styles.field}
       />
 
       <View style={styles.info}>
-        <MaterialIcons name="info-outline" size={18} color="#4F46E5" />
+        <MaterialIcons name="info-outline" size={18} color={Colors.assistantIndigo} />
         <Text style={styles.infoText}>
           Akıllı sistem; arıza kodu, mevcut teşhis, seçtiğin belirtiler ve yazdığın şikayeti birlikte değerlendirerek
           sonucu keskinleştirir.
@@ -110,9 +111,9 @@ export function AiComplaintRefineCard({
 
 function SymptomChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const on = useAnimatedToward(selected, { duration: SWITCH_MS, easing: CHIP_EASING });
-  const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#E2E8F0', '#7C6CF2'] });
-  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EEF4FF'] });
-  const color = on.interpolate({ inputRange: [0, 1], outputRange: ['#64748B', '#4338CA'] });
+  const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.border, Colors.assistantFocus] });
+  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.surface, Colors.brandHaze] });
+  const color = on.interpolate({ inputRange: [0, 1], outputRange: [Colors.muted, Colors.assistantText] });
   return (
     <Pressable
       onPress={onPress}
@@ -131,12 +132,12 @@ function SymptomChip({ label, selected, onPress }: { label: string; selected: bo
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 18, gap: 14 },
+  card: { backgroundColor: Colors.surface, borderRadius: 24, padding: 18, gap: 14 },
   header: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   tile: { width: 46, height: 46, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: 4 },
-  title: { fontSize: 18, color: '#0F172A', ...roboto('700') },
-  lead: { fontSize: 14, lineHeight: 20, color: '#64748B', ...roboto('400') },
+  title: { fontSize: 18, color: Colors.ink, ...roboto('700') },
+  lead: { fontSize: 14, lineHeight: 20, color: Colors.muted, ...roboto('400') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipPress: { maxWidth: '100%' },
   chip: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18, borderWidth: 1.2 },
@@ -147,15 +148,15 @@ const styles = StyleSheet.create({
     padding: FIELD_PADDING,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#F8FAFC',
+    borderColor: Colors.border,
+    backgroundColor: Colors.fill,
     fontSize: 15,
     lineHeight: LINE,
-    color: '#0F172A',
+    color: Colors.ink,
     outlineStyle: 'none',
     ...roboto('400'),
   } as never,
-  info: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 16, backgroundColor: '#EEF2FF' },
-  infoText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#3730A3', ...roboto('400') },
-  hint: { fontSize: 13, color: '#64748B', textAlign: 'center', ...roboto('500') },
+  info: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 16, backgroundColor: Colors.assistantTint },
+  infoText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.assistantInk, ...roboto('400') },
+  hint: { fontSize: 13, color: Colors.muted, textAlign: 'center', ...roboto('500') },
 });

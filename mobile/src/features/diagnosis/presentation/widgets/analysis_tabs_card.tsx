@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import { useAnimatedToward } from '../../../../platform/animated_toward';
 import type { AiDiagnosisResultModel } from '../../data/models/ai_diagnosis_result_model';
 import type { _ResolvedPresentation } from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
 import { PrimaryActionButton } from './primary_action_button';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 export const _ANALYSIS_TABS = ['Özet', 'Nedenler', 'Belirtiler', 'Onarım Planı'] as const;
 
@@ -37,7 +39,7 @@ export const SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
         style={[
           styles.frame,
           {
-            borderColor: glow.interpolate({ inputRange: [0, 1], outputRange: ['rgba(124,108,255,0)', 'rgba(124,108,255,0.85)'] }),
+            borderColor: glow.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(Colors.assistantGlow, 0), withOpacity(Colors.assistantGlow, 0.85)] }),
             shadowOpacity: glow.interpolate({ inputRange: [0, 1], outputRange: [0.06, 0.35] }),
           },
         ]}
@@ -72,10 +74,10 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       <Animated.View
         style={[
           styles.tab,
-          { backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: ['rgba(42,97,241,0)', 'rgba(42,97,241,1)'] }) },
+          { backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(Colors.brandVivid, 0), withOpacity(Colors.brandVivid, 1)] }) },
         ]}
       >
-        <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : '#475569' }]} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={[styles.tabText, { color: selected ? Colors.onBrand : Colors.secondary }]} numberOfLines={1} adjustsFontSizeToFit>
           {label}
         </Text>
       </Animated.View>
@@ -135,7 +137,7 @@ export function AnalysisTabsCard({
   return (
     <View style={styles.card}>
       <SegmentedTabs selected={selectedTab} onSelect={onSelectTab} />
-      <GradientBox colors={p.heroGradient} style={styles.content}>
+      <GradientBox colors={p.heroGradient.map(argbToCss)} style={styles.content}>
         {content}
       </GradientBox>
     </View>
@@ -233,7 +235,7 @@ function TabContent({ tab, ai, presentation: p }: { tab: number; ai: AiDiagnosis
 function Empty({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="info-outline" size={20} color="#FFFFFF" />
+      <MaterialIcons name="info-outline" size={20} color={Colors.onBrand} />
       <Text style={[styles.panelText, styles.fill]}>{text}</Text>
     </View>
   );
@@ -266,30 +268,30 @@ const styles = StyleSheet.create({
   frame: {
     borderRadius: 26,
     borderWidth: 2,
-    shadowColor: '#6A4CF0',
+    shadowColor: Colors.assistant,
     shadowRadius: 22,
     shadowOffset: { width: 0, height: 8 },
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 10, gap: 10 },
-  tabs: { flexDirection: 'row', backgroundColor: '#EEF2F8', borderRadius: 16, padding: 4, gap: 2 },
+  card: { backgroundColor: Colors.surface, borderRadius: 24, padding: 10, gap: 10 },
+  tabs: { flexDirection: 'row', backgroundColor: Colors.tabTrack, borderRadius: 16, padding: 4, gap: 2 },
   // Slots grow from their label's width, so "Onarım Planı" gets the room it needs.
   tabSlot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, alignItems: 'center' },
   tab: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 9, paddingHorizontal: 7, alignItems: 'center' },
   tabText: { fontSize: 12.5, ...roboto('700') },
-  pointer: { width: 8, height: 4, borderRadius: 2, marginTop: 3, backgroundColor: '#2A61F1' },
+  pointer: { width: 8, height: 4, borderRadius: 2, marginTop: 3, backgroundColor: Colors.brandVivid },
   content: { borderRadius: 18, padding: 14, overflow: 'hidden' },
   panelColumn: { gap: 10 },
-  contentTitle: { color: '#FFFFFF', fontSize: 17, ...roboto('800') },
-  contentText: { color: 'rgba(255,255,255,0.92)', fontSize: 14, lineHeight: 20, ...roboto('400') },
-  track: { height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  bar: { width: 110, height: 5, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  contentTitle: { color: Colors.onBrand, fontSize: 17, ...roboto('800') },
+  contentText: { color: withOpacity(Colors.onBrand, 0.92), fontSize: 14, lineHeight: 20, ...roboto('400') },
+  track: { height: 5, borderRadius: 3, backgroundColor: withOpacity(Colors.onBrand, 0.25), overflow: 'hidden' },
+  bar: { width: 110, height: 5, borderRadius: 3, backgroundColor: Colors.surface },
   // Dark glass rather than light: white text must stay readable at the pale end of the gradient.
-  panel: { backgroundColor: 'rgba(12,20,60,0.24)', borderRadius: 16, padding: 12, gap: 8 },
+  panel: { backgroundColor: withOpacity(Colors.heroShade, 0.24), borderRadius: 16, padding: 12, gap: 8 },
   compact: { flex: 1, minWidth: 0 },
   boxes: { flexDirection: 'row', gap: 10 },
-  panelTitle: { color: '#FFFFFF', fontSize: 13.5, ...roboto('700') },
-  panelText: { color: 'rgba(255,255,255,0.95)', fontSize: 14, lineHeight: 20, ...roboto('400') },
+  panelTitle: { color: Colors.onBrand, fontSize: 13.5, ...roboto('700') },
+  panelText: { color: withOpacity(Colors.onBrand, 0.95), fontSize: 14, lineHeight: 20, ...roboto('400') },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginTop: 7, backgroundColor: '#FFFFFF' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginTop: 7, backgroundColor: Colors.surface },
   empty: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
 });

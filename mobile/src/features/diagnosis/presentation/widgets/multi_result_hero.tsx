@@ -6,6 +6,7 @@ import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import type { _ResolvedPresentation } from '../rules/multi_result_presentation';
 import { GradientBox } from './gradient_box';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 const logo = require('../../../../../assets/images/logoanaliz.png');
 
@@ -82,7 +83,7 @@ export function DiagnosisHeroCard({
 }) {
   const pad = narrow ? 16 : 20;
   return (
-    <GradientBox colors={p.heroGradient} style={[styles.card, { padding: pad }]} testID="multi-result-hero">
+    <GradientBox colors={p.heroGradient.map(argbToCss)} style={[styles.card, { padding: pad }]} testID="multi-result-hero">
       <HeroPill text={p.badgeText} color={p.pillColor} />
       <AnimatedHeroBlock contentKey={p.headline} reveal={reveal}>
         <View style={styles.headlineRow}>
@@ -116,7 +117,7 @@ export function DiagnosisHeroCard({
           <View style={styles.waiting}>
             <ActivityIndicator
               size="small"
-              color="#FFFFFF"
+              color={Colors.onBrand}
               accessibilityLabel="Akıllı sistem değerlendirmesi hazırlanıyor..."
             />
             <Text style={styles.waitingText}>Akıllı sistem değerlendirmesi hazırlanıyor...</Text>
@@ -162,42 +163,42 @@ export function DiagnosisHeroCard({
 
 const styles = StyleSheet.create({
   costRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 10 },
-  costText: { flex: 1, color: '#334155', fontSize: 13.5, lineHeight: 19, ...roboto('400') },
-  costLabel: { color: '#0F172A', ...roboto('700') },
+  costText: { flex: 1, color: Colors.body, fontSize: 13.5, lineHeight: 19, ...roboto('400') },
+  costLabel: { color: Colors.ink, ...roboto('700') },
   card: { borderRadius: 26, gap: 14, overflow: 'hidden' },
   pill: { alignSelf: 'flex-start', maxWidth: '72%', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  pillText: { color: '#FFFFFF', fontSize: 12.5, letterSpacing: 0.3, ...roboto('700') },
+  pillText: { color: Colors.onBrand, fontSize: 12.5, letterSpacing: 0.3, ...roboto('700') },
   headlineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headline: { flex: 1, color: '#FFFFFF', ...roboto('800') },
+  headline: { flex: 1, color: Colors.onBrand, ...roboto('800') },
   logoTile: {
     width: 54,
     height: 54,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: Colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 40, height: 40 },
-  summary: { color: 'rgba(255,255,255,0.93)', lineHeight: 21, ...roboto('400') },
+  summary: { color: withOpacity(Colors.onBrand, 0.93), lineHeight: 21, ...roboto('400') },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
-  waitingText: { flex: 1, color: '#FFFFFF', fontSize: 14, ...roboto('500') },
+  waitingText: { flex: 1, color: Colors.onBrand, fontSize: 14, ...roboto('500') },
   pillRow: { flexDirection: 'row', gap: 8 },
   infoPill: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 9, justifyContent: 'center', minWidth: 0 },
-  sourcePill: { flex: 4, backgroundColor: 'rgba(255,255,255,0.18)' },
-  confidencePill: { flex: 3, backgroundColor: '#FFFFFF' },
-  sourceText: { color: '#FFFFFF', fontSize: 12.5, ...roboto('500') },
+  sourcePill: { flex: 4, backgroundColor: withOpacity(Colors.onBrand, 0.18) },
+  confidencePill: { flex: 3, backgroundColor: Colors.surface },
+  sourceText: { color: Colors.onBrand, fontSize: 12.5, ...roboto('500') },
   confidenceText: { fontSize: 12.5, ...roboto('700') },
-  inner: { backgroundColor: '#FFFFFF', borderRadius: 18, gap: 10 },
-  innerTitle: { color: '#0F172A', fontSize: 15, ...roboto('700') },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
-  innerText: { color: '#334155', fontSize: 14, lineHeight: 20, ...roboto('400') },
+  inner: { backgroundColor: Colors.surface, borderRadius: 18, gap: 10 },
+  innerTitle: { color: Colors.ink, fontSize: 15, ...roboto('700') },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  innerText: { color: Colors.body, fontSize: 14, lineHeight: 20, ...roboto('400') },
   noteBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
     borderRadius: 14,
-    backgroundColor: '#F1F5FF',
+    backgroundColor: Colors.brandMist,
     padding: 12,
   },
-  noteText: { flex: 1, color: '#334155', fontSize: 13, lineHeight: 19, ...roboto('400') },
+  noteText: { flex: 1, color: Colors.body, fontSize: 13, lineHeight: 19, ...roboto('400') },
 });

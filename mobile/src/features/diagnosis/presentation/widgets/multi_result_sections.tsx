@@ -18,12 +18,10 @@ import {
 } from '../rules/multi_result_presentation';
 import { riskFigure, SAFETY_TONES } from '../rules/safety_presentation';
 import { GradientBox } from './gradient_box';
+import { Colors } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const INK = '#0F172A';
-const MUTED = '#64748B';
-const BODY = '#334155';
 
 export function SectionCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -33,7 +31,7 @@ export function SectionCard({ children, testID }: { children: ReactNode; testID?
   );
 }
 
-function CardHeading({ icon, title, color = '#2A61F1' }: { icon: IconName; title: string; color?: string }) {
+function CardHeading({ icon, title, color = Colors.brandVivid }: { icon: IconName; title: string; color?: string }) {
   return (
     <View style={styles.heading}>
       <MaterialIcons name={icon} size={20} color={color} />
@@ -190,14 +188,14 @@ function StepItem({
       onPress={onPress}
       style={({ pressed }) => [styles.step, { padding: narrow ? 10 : 12 }, pressed ? styles.pressed : null]}
     >
-      <GradientBox colors={gradient} style={styles.stepBadge}>
+      <GradientBox colors={gradient.map(argbToCss)} style={styles.stepBadge}>
         <Text style={styles.stepBadgeText}>{number}</Text>
       </GradientBox>
       <View style={styles.fill}>
         <Text style={[styles.stepText, { fontSize: narrow ? 14 : 15 }]}>{text}</Text>
         <Text style={styles.stepHint}>Dokun: Tervo teknik rehberi açılır</Text>
       </View>
-      <MaterialIcons name="auto-awesome" size={20} color="#6A4CF0" />
+      <MaterialIcons name="auto-awesome" size={20} color={Colors.assistant} />
     </Pressable>
   );
 }
@@ -265,7 +263,7 @@ export function UnknownCodesSection({ codes, fallback }: { codes: readonly strin
       <CardHeading
         icon="help-outline"
         title={fallback ? 'Tanımsız / Yeni Kodlar' : 'Eşleşmeyen Kodlar'}
-        color="#C2410C"
+        color={Colors.caution}
       />
       <Text style={styles.body}>
         {fallback
@@ -407,9 +405,9 @@ function WhiteButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={iconSize} color="#2A61F1" />
+        <ActivityIndicator size={iconSize} color={Colors.brandVivid} />
       ) : (
-        <MaterialIcons name={icon} size={iconSize} color="#2A61F1" />
+        <MaterialIcons name={icon} size={iconSize} color={Colors.brandVivid} />
       )}
       <Text
         style={[styles.whiteButtonText, narrow ? styles.narrowButtonText : null, done ? styles.doneButtonText : null]}
@@ -422,78 +420,78 @@ function WhiteButton({
 }
 
 const chipTones = {
-  blue: StyleSheet.create({ chip: { backgroundColor: '#E7EEFF' }, text: { color: '#1E4FD8' } }),
-  green: StyleSheet.create({ chip: { backgroundColor: '#E3F6EC' }, text: { color: '#15803D' } }),
-  orange: StyleSheet.create({ chip: { backgroundColor: '#FFEDD5' }, text: { color: '#C2410C' } }),
+  blue: StyleSheet.create({ chip: { backgroundColor: Colors.brandChip }, text: { color: Colors.brandStrong } }),
+  green: StyleSheet.create({ chip: { backgroundColor: Colors.successTint }, text: { color: Colors.successStrong } }),
+  orange: StyleSheet.create({ chip: { backgroundColor: Colors.cautionTint }, text: { color: Colors.caution } }),
 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 22,
     padding: 16,
     gap: 10,
-    shadowColor: '#1E3A8A',
+    shadowColor: Colors.brandDeep,
     shadowOpacity: 0.06,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
     elevation: 1,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { color: INK, fontSize: 16.5, ...roboto('700') },
+  headingText: { color: Colors.ink, fontSize: 16.5, ...roboto('700') },
   sectionTitle: { marginTop: 4, marginLeft: 2 },
-  body: { color: BODY, fontSize: 14, lineHeight: 20, ...roboto('400') },
-  label: { color: MUTED, fontSize: 12.5, marginTop: 2, ...roboto('500') },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
+  body: { color: Colors.body, fontSize: 14, lineHeight: 20, ...roboto('400') },
+  label: { color: Colors.muted, fontSize: 12.5, marginTop: 2, ...roboto('500') },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   stats: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
-  stat: { flex: 1, minWidth: 0, backgroundColor: '#FFFFFF', borderRadius: 18, gap: 4 },
-  statTitle: { color: MUTED, fontSize: 11.5, ...roboto('500') },
+  stat: { flex: 1, minWidth: 0, backgroundColor: Colors.surface, borderRadius: 18, gap: 4 },
+  statTitle: { color: Colors.muted, fontSize: 11.5, ...roboto('500') },
   statValue: { ...roboto('800') },
-  statNote: { color: MUTED, fontSize: 10.5, lineHeight: 14, ...roboto('400') },
+  statNote: { color: Colors.muted, fontSize: 10.5, lineHeight: 14, ...roboto('400') },
   stepsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  smallPill: { borderRadius: 999, backgroundColor: '#EEF0FF', paddingHorizontal: 10, paddingVertical: 4 },
-  smallPillText: { color: '#5B4BD6', fontSize: 11, ...roboto('700') },
+  smallPill: { borderRadius: 999, backgroundColor: Colors.assistantPill, paddingHorizontal: 10, paddingVertical: 4 },
+  smallPillText: { color: Colors.assistantPillText, fontSize: 11, ...roboto('700') },
   step: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     borderRadius: 16,
-    backgroundColor: '#F6F8FD',
+    backgroundColor: Colors.stepFace,
     borderWidth: 1,
-    borderColor: '#E6ECF7',
+    borderColor: Colors.stepBorder,
   },
   stepBadge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  stepBadgeText: { color: '#FFFFFF', fontSize: 14, ...roboto('700') },
-  stepText: { color: INK, lineHeight: 20, ...roboto('500') },
-  stepHint: { color: MUTED, fontSize: 11.5, marginTop: 2, ...roboto('400') },
+  stepBadgeText: { color: Colors.onBrand, fontSize: 14, ...roboto('700') },
+  stepText: { color: Colors.ink, lineHeight: 20, ...roboto('500') },
+  stepHint: { color: Colors.muted, fontSize: 11.5, marginTop: 2, ...roboto('400') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13, letterSpacing: 0.4, ...roboto('700') },
   secondary: { gap: 10 },
-  causeTitle: { color: INK, fontSize: 15.5, ...roboto('700') },
+  causeTitle: { color: Colors.ink, fontSize: 15.5, ...roboto('700') },
   scoreRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  scoreBox: { borderRadius: 10, backgroundColor: '#EEF3FF', paddingHorizontal: 10, paddingVertical: 5 },
-  scoreText: { color: '#1E4FD8', fontSize: 12.5, ...roboto('700') },
-  scoreCodes: { color: MUTED, fontSize: 12.5, ...roboto('500') },
+  scoreBox: { borderRadius: 10, backgroundColor: Colors.brandWash, paddingHorizontal: 10, paddingVertical: 5 },
+  scoreText: { color: Colors.brandStrong, fontSize: 12.5, ...roboto('700') },
+  scoreCodes: { color: Colors.muted, fontSize: 12.5, ...roboto('500') },
   buttons: { flexDirection: 'row', gap: 10 },
   whiteButton: {
     flex: 1,
     minWidth: 0,
     height: 50,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Colors.border,
   },
-  whiteButtonText: { flexShrink: 1, color: '#1E293B', fontSize: 14, ...roboto('700') },
+  whiteButtonText: { flexShrink: 1, color: Colors.inkRaised, fontSize: 14, ...roboto('700') },
   narrowButton: { gap: 4, paddingHorizontal: 4 },
   narrowButtonText: { fontSize: 13 },
-  doneButton: { backgroundColor: '#EEF3FF', borderColor: '#C7D7FE' },
-  doneButtonText: { color: '#1E4FD8' },
+  doneButton: { backgroundColor: Colors.brandWash, borderColor: Colors.brandChipLine },
+  doneButtonText: { color: Colors.brandStrong },
   pressed: { opacity: 0.85 },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
 import { _counterText, _selectionSummary } from '../rules/ai_step_guide_rules';
-import { GuideColors, InlineActionButton } from './step_guide_parts';
+import { InlineActionButton } from './step_guide_parts';
+import { Colors } from '../../../../core/ui/palette';
 
 /** Where the user sees what is picked and opens the sheet to pick. */
 export function ObservationActionCard({
@@ -57,27 +58,27 @@ export function Counter({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: GuideColors.card, borderRadius: 24, padding: 16, gap: 14 },
+  card: { backgroundColor: Colors.surface, borderRadius: 24, padding: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerText: { flex: 1, gap: 6 },
-  title: { fontSize: 17, color: GuideColors.ink, ...roboto('700') },
-  lead: { fontSize: 14, lineHeight: 21, color: GuideColors.muted, ...roboto('400') },
+  title: { fontSize: 17, color: Colors.ink, ...roboto('700') },
+  lead: { fontSize: 14, lineHeight: 21, color: Colors.muted, ...roboto('400') },
   counter: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: GuideColors.paleBlue,
+    backgroundColor: Colors.brandHaze,
   },
-  counterText: { fontSize: 14, color: GuideColors.primary, ...roboto('700') },
+  counterText: { fontSize: 14, color: Colors.brand, ...roboto('700') },
   box: {
     borderRadius: 16,
     padding: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Colors.fill,
     borderWidth: 1,
-    borderColor: GuideColors.line,
+    borderColor: Colors.border,
     gap: 4,
   },
-  boxTitle: { fontSize: 13, color: GuideColors.ink, ...roboto('700') },
-  boxText: { fontSize: 14, lineHeight: 20, color: GuideColors.body, ...roboto('400') },
+  boxTitle: { fontSize: 13, color: Colors.ink, ...roboto('700') },
+  boxText: { fontSize: 14, lineHeight: 20, color: Colors.body, ...roboto('400') },
   buttons: { flexDirection: 'row', gap: 10 },
 });

@@ -7,7 +7,8 @@ import { BottomSheet } from '../../../../platform/bottom_sheet';
 import { SnackBarClearance } from '../../../../platform/messenger';
 import { _counterText } from '../rules/ai_step_guide_rules';
 import { Counter } from './observation_action_card';
-import { GuideColors, BottomActionButton } from './step_guide_parts';
+import { BottomActionButton } from './step_guide_parts';
+import { Colors } from '../../../../core/ui/palette';
 
 const CHIP_EASING = Easing.out(Easing.quad);
 
@@ -39,7 +40,7 @@ export function ObservationSheet({
       header={
         <View style={styles.header}>
           <View style={styles.icon}>
-            <MaterialIcons name="fact-check" size={20} color={GuideColors.primary} />
+            <MaterialIcons name="fact-check" size={20} color={Colors.brand} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Gözlem seç ve Tervo yanıtını al
@@ -79,8 +80,8 @@ export function ObservationSheet({
 
 function ObservationChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const progress = useAnimatedToward(selected, { duration: 180, easing: CHIP_EASING });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EEF2FF'] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#E2E8F0', '#6D5DF5'] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.surface, Colors.assistantTint] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.border, Colors.assistantSelected] });
   return (
     <Pressable
       onPress={onPress}
@@ -94,7 +95,7 @@ function ObservationChip({ label, selected, onPress }: { label: string; selected
         <MaterialIcons
           name={selected ? 'check-circle' : 'radio-button-unchecked'}
           size={18}
-          color={selected ? GuideColors.violet : '#94A3B8'}
+          color={selected ? Colors.assistantSelected : Colors.faint}
         />
         <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
       </Animated.View>
@@ -108,16 +109,16 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: GuideColors.paleBlue,
+    backgroundColor: Colors.brandHaze,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 17, lineHeight: 22, color: GuideColors.ink, ...roboto('700') },
+  title: { flex: 1, fontSize: 17, lineHeight: 22, color: Colors.ink, ...roboto('700') },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 18, gap: 14 },
-  lead: { fontSize: 14, lineHeight: 21, color: GuideColors.muted, ...roboto('400') },
-  box: { borderRadius: 16, padding: 12, backgroundColor: GuideColors.paleBlue, gap: 4 },
-  boxTitle: { fontSize: 13, color: '#1E3A8A', ...roboto('700') },
-  boxText: { fontSize: 14, lineHeight: 20, color: GuideColors.body, ...roboto('400') },
+  lead: { fontSize: 14, lineHeight: 21, color: Colors.muted, ...roboto('400') },
+  box: { borderRadius: 16, padding: 12, backgroundColor: Colors.brandHaze, gap: 4 },
+  boxTitle: { fontSize: 13, color: Colors.brandDeep, ...roboto('700') },
+  boxText: { fontSize: 14, lineHeight: 20, color: Colors.body, ...roboto('400') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -128,8 +129,8 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1.2,
   },
-  chipText: { fontSize: 14, color: GuideColors.body, ...roboto('500'), flexShrink: 1 },
-  chipTextOn: { color: '#3730A3' },
+  chipText: { fontSize: 14, color: Colors.body, ...roboto('500'), flexShrink: 1 },
+  chipTextOn: { color: Colors.assistantInk },
   bottom: {
     flexDirection: 'row',
     gap: 10,
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 18,
     borderTopWidth: 1,
-    borderTopColor: GuideColors.line,
-    backgroundColor: '#FFFFFF',
+    borderTopColor: Colors.border,
+    backgroundColor: Colors.surface,
   },
 });

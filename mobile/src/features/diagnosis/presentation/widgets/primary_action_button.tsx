@@ -3,9 +3,8 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, Vie
 
 import { roboto } from '../../../../core/ui/fonts';
 import { GradientBox } from './gradient_box';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
-const ACTIVE = [0xff2f63f3, 0xff6a4cf0] as const;
-const INACTIVE = [0xff9aa5b8, 0xffb8c0cf] as const;
 const SWITCH_MS = 180;
 const LOADING_TEXT = 'Tervo yorumunu güncelliyor';
 
@@ -52,11 +51,11 @@ export function PrimaryActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.frame, { opacity: active || loading ? (pressed ? 0.9 : 1) : 0.56 }]}
     >
-      <GradientBox colors={active || loading ? ACTIVE : INACTIVE} style={styles.body}>
+      <GradientBox colors={active || loading ? ColorSets.actionActive : ColorSets.actionInactive} style={styles.body}>
         <Animated.View style={[styles.row, { opacity: fade }]}>
           {loading ? (
             <View style={styles.row}>
-              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel={LOADING_TEXT} />
+              <ActivityIndicator size="small" color={Colors.onBrand} accessibilityLabel={LOADING_TEXT} />
               <Text style={styles.label}>{LOADING_TEXT}</Text>
             </View>
           ) : (
@@ -72,5 +71,5 @@ const styles = StyleSheet.create({
   frame: { borderRadius: 16, overflow: 'hidden' },
   body: { minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', ...roboto('700') },
+  label: { color: Colors.onBrand, fontSize: 15, textAlign: 'center', ...roboto('700') },
 });

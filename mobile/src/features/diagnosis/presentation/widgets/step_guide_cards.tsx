@@ -7,7 +7,8 @@ import { roboto } from '../../../../core/ui/fonts';
 import { useAnimatedToward } from '../../../../platform/animated_toward';
 import type { AiStepGuideResultModel } from '../../data/models/ai_step_guide_result_model';
 import { _orDash, _technicalStepHeading, type AiGuideMessage } from '../rules/ai_step_guide_rules';
-import { GuideColors, gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
+import { gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 const SECTION_EASING = Easing.inOut(Easing.quad);
 
@@ -57,7 +58,7 @@ function MetaCard({ icon, caption, value }: { icon: IconName; caption: string; v
   return (
     <View style={styles.meta} accessible accessibilityLabel={`${caption}: ${_orDash(value)}`}>
       <View style={styles.metaIcon}>
-        <MaterialIcons name={icon} size={18} color={GuideColors.primary} />
+        <MaterialIcons name={icon} size={18} color={Colors.brand} />
       </View>
       <View style={styles.metaBody}>
         <Text style={styles.metaCaption}>{caption}</Text>
@@ -82,7 +83,7 @@ export function NextStepCard({ title, actions }: { title: string; actions: reado
   return (
     <View style={styles.card} testID="guide-next-step">
       <View style={styles.cardHeading}>
-        <MaterialIcons name="alt-route" size={20} color={GuideColors.violet} />
+        <MaterialIcons name="alt-route" size={20} color={Colors.assistantSelected} />
         <Text style={styles.cardTitle} accessibilityRole="header">
           Sonraki teknik yön
         </Text>
@@ -139,7 +140,7 @@ export function SectionToggleCard({
           <Text style={styles.toggleSubtitle}>{subtitle}</Text>
         </View>
         <Animated.View style={{ transform: [{ rotate: turn }] }}>
-          <MaterialIcons name="keyboard-arrow-down" size={26} color={GuideColors.muted} />
+          <MaterialIcons name="keyboard-arrow-down" size={26} color={Colors.muted} />
         </Animated.View>
       </Pressable>
       {drawn ? <Animated.View style={[styles.toggleBody, { opacity: progress }]}>{children}</Animated.View> : null}
@@ -176,7 +177,7 @@ export function TechnicalFlowCard({
 export function ToolChip({ label }: { label: string }) {
   return (
     <View style={styles.tool}>
-      <MaterialIcons name="build" size={14} color={GuideColors.primary} />
+      <MaterialIcons name="build" size={14} color={Colors.brand} />
       <Text style={styles.toolText}>{label}</Text>
     </View>
   );
@@ -210,7 +211,7 @@ export function GuideSafetyNotes({ notes }: { notes: readonly string[] }) {
       </Text>
       {shown.map((note, index) => (
         <View key={`${index}-${note}`} style={styles.warning}>
-          <MaterialIcons name="health-and-safety" size={18} color="#C2410C" />
+          <MaterialIcons name="health-and-safety" size={18} color={Colors.caution} />
           <Text style={styles.warningText}>{note}</Text>
         </View>
       ))}
@@ -228,22 +229,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.45)',
+    borderColor: withOpacity(Colors.onBrand, 0.45),
   },
-  stepNumber: { color: '#FFFFFF', fontSize: 20, ...roboto('800') },
+  stepNumber: { color: Colors.onBrand, fontSize: 20, ...roboto('800') },
   heroText: { flex: 1, gap: 6 },
   heroByline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  heroBylineText: { color: 'rgba(255, 255, 255, 0.88)', fontSize: 12.5, ...roboto('500') },
-  heroTitle: { color: '#FFFFFF', fontSize: 18, lineHeight: 24, ...roboto('700') },
-  reason: { backgroundColor: 'rgba(255, 255, 255, 0.16)', borderRadius: 16, padding: 12 },
-  reasonText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, ...roboto('400') },
+  heroBylineText: { color: withOpacity(Colors.onBrand, 0.88), fontSize: 12.5, ...roboto('500') },
+  heroTitle: { color: Colors.onBrand, fontSize: 18, lineHeight: 24, ...roboto('700') },
+  reason: { backgroundColor: withOpacity(Colors.onBrand, 0.16), borderRadius: 16, padding: 12 },
+  reasonText: { color: Colors.onBrand, fontSize: 14, lineHeight: 20, ...roboto('400') },
   metaRow: { flexDirection: 'row', gap: 12 },
   meta: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: GuideColors.card,
+    backgroundColor: Colors.surface,
     borderRadius: 20,
     padding: 14,
   },
@@ -251,30 +252,30 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: GuideColors.paleBlue,
+    backgroundColor: Colors.brandHaze,
     alignItems: 'center',
     justifyContent: 'center',
   },
   metaBody: { flex: 1 },
-  metaCaption: { fontSize: 12, color: GuideColors.muted, ...roboto('500') },
-  metaValue: { marginTop: 2, fontSize: 15, color: GuideColors.ink, ...roboto('700') },
-  card: { backgroundColor: GuideColors.card, borderRadius: 24, padding: 16 },
+  metaCaption: { fontSize: 12, color: Colors.muted, ...roboto('500') },
+  metaValue: { marginTop: 2, fontSize: 15, color: Colors.ink, ...roboto('700') },
+  card: { backgroundColor: Colors.surface, borderRadius: 24, padding: 16 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontSize: 16, color: GuideColors.ink, ...roboto('700') },
-  nextTitle: { marginTop: 10, fontSize: 15, lineHeight: 22, color: GuideColors.ink, ...roboto('500') },
+  cardTitle: { fontSize: 16, color: Colors.ink, ...roboto('700') },
+  nextTitle: { marginTop: 10, fontSize: 15, lineHeight: 22, color: Colors.ink, ...roboto('500') },
   bullet: { flexDirection: 'row', gap: 10, marginTop: 8, alignItems: 'flex-start' },
-  bulletDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: GuideColors.violet, marginTop: 7 },
-  bulletText: { flex: 1, fontSize: 14, lineHeight: 21, color: GuideColors.body, ...roboto('400') },
+  bulletDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.assistantSelected, marginTop: 7 },
+  bulletText: { flex: 1, fontSize: 14, lineHeight: 21, color: Colors.body, ...roboto('400') },
   toggleHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toggleText: { flex: 1, gap: 3 },
-  toggleSubtitle: { fontSize: 13, color: GuideColors.muted, ...roboto('400') },
+  toggleSubtitle: { fontSize: 13, color: Colors.muted, ...roboto('400') },
   toggleBody: { marginTop: 14 },
   stack: { gap: 10 },
-  notesCard: { backgroundColor: GuideColors.card, borderRadius: 20, padding: 14 },
-  notesTitle: { fontSize: 15, color: GuideColors.ink, ...roboto('700') },
-  emptyText: { fontSize: 14, lineHeight: 20, color: GuideColors.muted, ...roboto('400') },
+  notesCard: { backgroundColor: Colors.surface, borderRadius: 20, padding: 14 },
+  notesTitle: { fontSize: 15, color: Colors.ink, ...roboto('700') },
+  emptyText: { fontSize: 14, lineHeight: 20, color: Colors.muted, ...roboto('400') },
   flowBox: { borderRadius: 16, padding: 12, gap: 4 },
-  flowHeading: { fontSize: 14, color: GuideColors.ink, ...roboto('700') },
+  flowHeading: { fontSize: 14, color: Colors.ink, ...roboto('700') },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tool: {
     flexDirection: 'row',
@@ -283,16 +284,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 14,
-    backgroundColor: GuideColors.paleBlue,
+    backgroundColor: Colors.brandHaze,
   },
-  toolText: { fontSize: 13, color: '#1E3A8A', ...roboto('500') },
+  toolText: { fontSize: 13, color: Colors.brandDeep, ...roboto('500') },
   warning: {
     flexDirection: 'row',
     gap: 10,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#FFF4EC',
+    backgroundColor: Colors.cautionWash,
     alignItems: 'flex-start',
   },
-  warningText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#7C2D12', ...roboto('400') },
+  warningText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.cautionStrong, ...roboto('400') },
 });

@@ -6,7 +6,8 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { roboto } from '../../../../core/ui/fonts';
 import { AiGuideMessageRole } from '../../data/models/ai_guide_message_model';
 import type { AiGuideMessage } from '../rules/ai_step_guide_rules';
-import { GuideColors, gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
+import { gradientColors, tintColors, TervoAvatar } from './step_guide_parts';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 export interface ConversationEntry {
   /** Stable while the entry stays what it is; a new key shows the row's entrance again. */
@@ -36,7 +37,7 @@ export function ConversationSection({
         Önce rehber yönlendirmesini oku. Ardından gözlemini seçtiğinde Tervo aşağıda yeni teknik yorum üretir.
       </Text>
       <View style={styles.tip}>
-        <MaterialIcons name="lightbulb-outline" size={18} color="#B45309" />
+        <MaterialIcons name="lightbulb-outline" size={18} color={Colors.tip} />
         <Text style={styles.tipText}>
           İpucu: Önce Tervo mesajlarını incele, sonra gördüğün belirtiye en yakın gözlemi seç. Böylece yanıt daha
           isabetli olur.
@@ -120,7 +121,7 @@ function MessageBubble({ message, heroGradient }: { message: AiGuideMessage; her
   switch (message.role) {
     case AiGuideMessageRole.user:
       return (
-        <LinearGradient colors={['#E4EEFF', '#D3E3FF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.bubble, styles.userBubble]}>
+        <LinearGradient colors={ColorSets.userBubble} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.bubble, styles.userBubble]}>
           {content}
         </LinearGradient>
       );
@@ -203,33 +204,33 @@ function StatusDot({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: GuideColors.card, borderRadius: 24, padding: 16 },
+  card: { backgroundColor: Colors.surface, borderRadius: 24, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { fontSize: 17, color: GuideColors.ink, ...roboto('700') },
-  lead: { marginTop: 10, fontSize: 14, lineHeight: 21, color: GuideColors.muted, ...roboto('400') },
+  heading: { fontSize: 17, color: Colors.ink, ...roboto('700') },
+  lead: { marginTop: 10, fontSize: 14, lineHeight: 21, color: Colors.muted, ...roboto('400') },
   tip: {
     marginTop: 12,
     flexDirection: 'row',
     gap: 8,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: '#FFF7E8',
+    backgroundColor: Colors.tipTint,
   },
-  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#7C4A03', ...roboto('400') },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.tipText, ...roboto('400') },
   rows: { marginTop: 14, gap: 12 },
-  empty: { padding: 14, borderRadius: 16, backgroundColor: GuideColors.pale },
-  emptyText: { fontSize: 14, lineHeight: 20, color: GuideColors.muted, ...roboto('400') },
+  empty: { padding: 14, borderRadius: 16, backgroundColor: Colors.fillPressed },
+  emptyText: { fontSize: 14, lineHeight: 20, color: Colors.muted, ...roboto('400') },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   rowUser: { justifyContent: 'flex-end' },
   bubble: { flexShrink: 1, maxWidth: '86%', paddingHorizontal: 14, paddingVertical: 11, borderRadius: 18, gap: 4 },
   userBubble: { borderBottomRightRadius: 6 },
-  systemBubble: { backgroundColor: '#F3F6FA', borderWidth: 1, borderColor: GuideColors.line, borderTopLeftRadius: 6 },
+  systemBubble: { backgroundColor: Colors.bubble, borderWidth: 1, borderColor: Colors.border, borderTopLeftRadius: 6 },
   aiBubble: { borderTopLeftRadius: 6 },
   thinkingBubble: { flex: 1 },
-  bubbleTitle: { fontSize: 14, color: GuideColors.ink, ...roboto('700') },
-  bubbleText: { fontSize: 14, lineHeight: 21, color: GuideColors.body, ...roboto('400') },
+  bubbleTitle: { fontSize: 14, color: Colors.ink, ...roboto('700') },
+  bubbleText: { fontSize: 14, lineHeight: 21, color: Colors.body, ...roboto('400') },
   progress: { marginTop: 8, gap: 10 },
-  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(15, 23, 42, 0.08)', overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: Colors.track, overflow: 'hidden' },
   highlight: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { flex: 1 },
   // Each chip keeps its one line; on a narrow bubble the third moves to a new row.
@@ -242,8 +243,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: withOpacity(Colors.surface, 0.7),
   },
-  dotMark: { width: 6, height: 6, borderRadius: 3, backgroundColor: GuideColors.violet },
-  dotText: { flexShrink: 1, fontSize: 11, color: GuideColors.body, ...roboto('500') },
+  dotMark: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.assistantSelected },
+  dotText: { flexShrink: 1, fontSize: 11, color: Colors.body, ...roboto('500') },
 });

@@ -3,33 +3,22 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 
 import { argbToCss, withAlpha } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 const APP_ICON = require('../../../../../assets/images/app_icon.png');
-
-export const GuideColors = {
-  ink: '#0F172A',
-  body: '#334155',
-  muted: '#64748B',
-  line: '#E2E8F0',
-  page: '#F4F7FB',
-  card: '#FFFFFF',
-  primary: '#2563EB',
-  violet: '#6D5DF5',
-  pale: '#F1F5F9',
-  paleBlue: '#EEF4FF',
-} as const;
 
 /** CSS colours of an ARGB gradient; a single colour is drawn flat. */
 export function gradientColors(argb: readonly number[]): [string, string, ...string[]] {
   const colors = argb.map(argbToCss);
-  if (colors.length === 0) return ['#2A61F1', '#2A61F1'];
+  if (colors.length === 0) return [Colors.brandVivid, Colors.brandVivid];
   if (colors.length === 1) return [colors[0], colors[0]];
   return colors as [string, string, ...string[]];
 }
 
 /** First and last colour of `argb` at the given opacities (0 to 1). */
 export function tintColors(argb: readonly number[], first: number, last: number): [string, string] {
-  const from = argb[0] ?? 0xff2a61f1;
+  const from = argb[0];
+  if (from === undefined) return [withOpacity(Colors.brandVivid, first), withOpacity(Colors.brandVivid, last)];
   const to = argb[argb.length - 1] ?? from;
   return [argbToCss(withAlpha(from, Math.round(first * 255))), argbToCss(withAlpha(to, Math.round(last * 255)))];
 }
@@ -65,7 +54,7 @@ interface GuideButtonProps {
 function GuideButton({ label, onPress, primary, style, height }: GuideButtonProps & { height: number }) {
   const inactive = !onPress;
   const face = (
-    <Text style={[styles.buttonText, { color: primary ? '#FFFFFF' : GuideColors.ink }]} numberOfLines={1}>
+    <Text style={[styles.buttonText, { color: primary ? Colors.onBrand : Colors.ink }]} numberOfLines={1}>
       {label}
     </Text>
   );
@@ -80,7 +69,7 @@ function GuideButton({ label, onPress, primary, style, height }: GuideButtonProp
     >
       {primary ? (
         <LinearGradient
-          colors={['#2563EB', '#4F46E5']}
+          colors={ColorSets.guideButton}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.buttonFace, { borderRadius: height / 2.6 }]}
@@ -104,8 +93,8 @@ export function InlineActionButton(props: GuideButtonProps) {
 
 const styles = StyleSheet.create({
   avatar: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#1E293B',
+    backgroundColor: Colors.surface,
+    shadowColor: Colors.inkRaised,
     shadowOpacity: 0.14,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -113,6 +102,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1 },
   buttonFace: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
-  secondaryFace: { backgroundColor: '#EEF2F7', borderWidth: 1, borderColor: GuideColors.line },
+  secondaryFace: { backgroundColor: Colors.divider, borderWidth: 1, borderColor: Colors.border },
   buttonText: { fontSize: 15, ...roboto('700') },
 });

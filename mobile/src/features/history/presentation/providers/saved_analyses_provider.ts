@@ -33,32 +33,15 @@ export class SavedAnalysesProvider extends AnalysisArchive {
   private readonly _saved = new Map<string, SavedMark>();
   private readonly _opened = new Map<string, OpenedDetails>();
 
-  /**
-   * Bumped whenever the list starts over (a refresh, a new session). An answer
-   * that arrives under an older value belongs to a list that is gone.
-   */
-  private listGeneration = 0;
-  private sessionToken: string | null;
+  // `generation` moves on whenever the list starts over (a refresh, a new
+  // session): an answer that arrives under an older value belongs to a list
+  // that is gone.
 
   constructor(
     private readonly repository: SavedAnalysesRepository,
-    private readonly auth: AuthProvider,
+    auth: AuthProvider,
   ) {
-    super();
-    this.sessionToken = auth.isAuthenticated ? auth.accessToken : null;
-    auth.addListener(this.onAuthChanged);
-  }
-
-  private readonly onAuthChanged = () => {
-    const token = this.auth.isAuthenticated ? this.auth.accessToken : null;
-    if (token === this.sessionToken) return;
-    this.sessionToken = token;
-    this.clear();
-  };
-
-  override dispose(): void {
-    this.auth.removeListener(this.onAuthChanged);
-    super.dispose();
+    super(auth);
   }
 
   get entries(): readonly SavedAnalysisSummaryEntity[] {
@@ -94,8 +77,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     return this._deleting.has(id);
   }
 
-  private clear(): void {
-    this.listGeneration += 1;
+  protected dropAccountState(): void {
     this._entries = [];
     this._nextCursor = null;
     this._hasLoaded = false;
@@ -109,7 +91,6 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     this._saving.clear();
     this._saved.clear();
     this._opened.clear();
-    this.notifyListeners();
   }
 
   private remember(entries: readonly SavedAnalysisSummaryEntity[]): void {
@@ -121,8 +102,8 @@ export class SavedAnalysesProvider extends AnalysisArchive {
   /** The first page, unless it is loaded or loading. Never fails. */
   async load(): Promise<void> {
     // Signed out there is no list to ask for; the next session starts one.
-    if (this.sessionToken === null || this._hasLoaded || this._isLoading || this._isRefreshing) return;
-    const generation = ++this.listGeneration;
+    if (!this.signedIn || this._hasLoaded || this._isLoading || this._isRefreshing) return;
+    const generation = ++this.generation;
     this._isLoading = true;
     this._errorMessage = null;
     this.notifyListeners();
@@ -135,8 +116,8 @@ export class SavedAnalysesProvider extends AnalysisArchive {
    * the failure state.
    */
   async refresh(): Promise<Outcome> {
-    if (this.sessionToken === null || this._isRefreshing || this._isLoading) return { ok: true };
-    const generation = ++this.listGeneration;
+    if (!this.signedIn || this._isRefreshing || this._isLoading) return { ok: true };
+    const generation = ++this.generation;
     this._isRefreshing = true;
     this._isLoadingMore = false;
     this._loadMoreError = null;
@@ -148,7 +129,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     let outcome: Outcome;
     try {
       const page = await this.repository.list(null);
-      if (generation !== this.listGeneration) return { ok: true };
+      if (generation !== this.generation) return { ok: true };
       this._entries = page.items;
       this._nextCursor = page.nextCursor;
       this._hasLoaded = true;
@@ -156,7 +137,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
       this.remember(page.items);
       outcome = { ok: true };
     } catch (error) {
-      if (generation !== this.listGeneration) return { ok: true };
+      if (generation !== this.generation) return { ok: true };
       const message = failureText(error);
       if (this._entries.length === 0) this._errorMessage = message;
       outcome = { ok: false, message };
@@ -171,20 +152,20 @@ export class SavedAnalysesProvider extends AnalysisArchive {
   async loadMore(): Promise<void> {
     const cursor = this._nextCursor;
     if (cursor === null || this._isLoadingMore || this._isLoading || this._isRefreshing) return;
-    const generation = this.listGeneration;
+    const generation = this.generation;
     this._isLoadingMore = true;
     this._loadMoreError = null;
     this.notifyListeners();
     try {
       const page = await this.repository.list(cursor);
-      if (generation !== this.listGeneration) return;
+      if (generation !== this.generation) return;
       // An entry saved again since the first page moved up; it is not listed twice.
       const known = new Set(this._entries.map((entry) => entry.id));
       this._entries = [...this._entries, ...page.items.filter((entry) => !known.has(entry.id))];
       this._nextCursor = page.nextCursor;
       this.remember(page.items);
     } catch (error) {
-      if (generation !== this.listGeneration) return;
+      if (generation !== this.generation) return;
       this._loadMoreError = failureText(error);
     }
     this._isLoadingMore = false;
@@ -193,18 +174,18 @@ export class SavedAnalysesProvider extends AnalysisArchive {
 
   /** The whole entry, for drawing its result screen. Failures reach the caller. */
   async open(id: string): Promise<SavedAnalysisEntity> {
-    const generation = this.listGeneration;
+    const generation = this.generation;
     this._openingId = id;
     this.notifyListeners();
     try {
       const saved = await this.repository.open(id);
-      if (generation === this.listGeneration) {
+      if (generation === this.generation) {
         this._saved.set(saved.summary.sessionUuid, { entryId: saved.summary.id, aiResult: saved.aiResult });
         this._opened.set(saved.summary.sessionUuid, { analyzedAt: saved.summary.analyzedAt });
       }
       return saved;
     } finally {
-      if (generation === this.listGeneration && this._openingId === id) {
+      if (generation === this.generation && this._openingId === id) {
         this._openingId = null;
         this.notifyListeners();
       }
@@ -213,7 +194,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
 
   async delete(id: string): Promise<Outcome> {
     if (this._deleting.has(id)) return { ok: true };
-    const generation = this.listGeneration;
+    const generation = this.generation;
     this._deleting.add(id);
     this.notifyListeners();
     let outcome: Outcome = { ok: true };
@@ -222,7 +203,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     } catch (error) {
       outcome = { ok: false, message: failureText(error) };
     }
-    if (generation !== this.listGeneration) return outcome;
+    if (generation !== this.generation) return outcome;
     this._deleting.delete(id);
     if (outcome.ok) {
       this._entries = this._entries.filter((entry) => entry.id !== id);
@@ -249,7 +230,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     const key = sessionUuid.trim().toLowerCase();
     if (key === '') return { ok: false, message: 'Kaydedilecek analiz bulunamadı.' };
     if (this._saving.has(key)) return { ok: true };
-    const generation = this.listGeneration;
+    const generation = this.generation;
     this._saving.add(key);
     this.notifyListeners();
     let outcome: Outcome;
@@ -260,7 +241,7 @@ export class SavedAnalysesProvider extends AnalysisArchive {
     } catch (error) {
       outcome = { ok: false, message: failureText(error) };
     }
-    if (generation !== this.listGeneration) return outcome;
+    if (generation !== this.generation) return outcome;
     this._saving.delete(key);
     if (entry) {
       this._saved.set(key, { entryId: entry.id, aiResult });

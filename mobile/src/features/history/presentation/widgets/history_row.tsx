@@ -5,11 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { roboto } from '../../../../core/ui/fonts';
 import { reportDate } from '../../../diagnosis/presentation/rules/analysis_report';
 import type { SavedAnalysisSummaryEntity } from '../../domain/entities/saved_analysis_entity';
+import { Colors } from '../../../../core/ui/palette';
 
-export const INK = '#0F172A';
-export const MUTED = '#64748B';
-export const BLUE = '#2563EB';
-export const DANGER = '#DC2626';
 
 /** How a row names its analysis to a screen reader and in the delete question. */
 export function codesText(entry: SavedAnalysisSummaryEntity): string {
@@ -54,13 +51,13 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
           <View style={styles.score}>
             <Text style={styles.scoreText}>{`Skor: ${score}`}</Text>
           </View>
-          <MaterialIcons name="schedule" size={14} color={MUTED} />
+          <MaterialIcons name="schedule" size={14} color={Colors.muted} />
           <Text style={styles.date}>{reportDate(entry.savedAt)}</Text>
         </View>
       </Pressable>
       <View style={styles.side}>
         {opening || deleting ? (
-          <ActivityIndicator size="small" color={BLUE} style={styles.sideSpinner} />
+          <ActivityIndicator size="small" color={Colors.brand} style={styles.sideSpinner} />
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -69,7 +66,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
             hitSlop={6}
             style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="delete-outline" size={22} color={DANGER} />
+            <MaterialIcons name="delete-outline" size={22} color={Colors.danger} />
           </Pressable>
         )}
       </View>
@@ -91,7 +88,7 @@ export function StateCard({
   return (
     <View style={styles.stateCard}>
       <View style={styles.stateIcon}>
-        <MaterialIcons name={icon} size={28} color={BLUE} />
+        <MaterialIcons name={icon} size={28} color={Colors.brand} />
       </View>
       <Text style={styles.stateTitle}>{title}</Text>
       <Text style={styles.stateText}>{text}</Text>
@@ -104,12 +101,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   row: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 20,
     marginBottom: 12,
     borderWidth: 1,
-    borderColor: '#E6ECF5',
-    shadowColor: '#0F172A',
+    borderColor: Colors.cardBorder,
+    shadowColor: Colors.ink,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -118,36 +115,36 @@ const styles = StyleSheet.create({
   rowBusy: { opacity: 0.55 },
   rowMain: { flex: 1, padding: 14 },
   codes: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  chip: { backgroundColor: '#EEF3FF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { ...roboto('700'), fontSize: 12, color: '#1D4ED8', letterSpacing: 0.3 },
-  more: { ...roboto('500'), fontSize: 12, color: MUTED },
-  rowTitle: { ...roboto('700'), fontSize: 15, color: INK, marginTop: 8, lineHeight: 20 },
+  chip: { backgroundColor: Colors.brandWash, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { ...roboto('700'), fontSize: 12, color: Colors.brandDark, letterSpacing: 0.3 },
+  more: { ...roboto('500'), fontSize: 12, color: Colors.muted },
+  rowTitle: { ...roboto('700'), fontSize: 15, color: Colors.ink, marginTop: 8, lineHeight: 20 },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  score: { backgroundColor: '#F1F5F9', borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2, marginRight: 4 },
-  scoreText: { ...roboto('700'), fontSize: 12, color: '#334155' },
-  date: { ...roboto('400'), fontSize: 12, color: MUTED },
+  score: { backgroundColor: Colors.fillPressed, borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2, marginRight: 4 },
+  scoreText: { ...roboto('700'), fontSize: 12, color: Colors.body },
+  date: { ...roboto('400'), fontSize: 12, color: Colors.muted },
   side: { justifyContent: 'center', paddingRight: 8 },
   sideSpinner: { width: 44 },
   deleteButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   stateCard: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 28,
     marginTop: 12,
     borderWidth: 1,
-    borderColor: '#E6ECF5',
+    borderColor: Colors.cardBorder,
   },
   stateIcon: {
     width: 56,
     height: 56,
     borderRadius: 18,
-    backgroundColor: '#EEF3FF',
+    backgroundColor: Colors.brandWash,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  stateTitle: { ...roboto('700'), fontSize: 16, color: INK, textAlign: 'center' },
-  stateText: { ...roboto('400'), fontSize: 14, color: MUTED, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  stateTitle: { ...roboto('700'), fontSize: 16, color: Colors.ink, textAlign: 'center' },
+  stateText: { ...roboto('400'), fontSize: 14, color: Colors.muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
 });

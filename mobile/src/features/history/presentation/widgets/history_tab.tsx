@@ -10,8 +10,9 @@ import { useMessenger } from '../../../../platform/messenger';
 import { useMounted } from '../../../../platform/mounted';
 import { useWatch } from '../../../../platform/service_graph';
 import type { SavedAnalysisEntity, SavedAnalysisSummaryEntity } from '../../domain/entities/saved_analysis_entity';
-import { BLUE, codesText, DANGER, HistoryRow, INK, MUTED, StateCard } from './history_row';
+import { codesText, HistoryRow, StateCard } from './history_row';
 import { SavedAnalysesProvider } from '../providers/saved_analyses_provider';
+import { Colors } from '../../../../core/ui/palette';
 
 export const HISTORY_TITLE = 'Kayıtlı Analizler';
 export const HISTORY_SUBTITLE = 'Önceki analizleri listele ve tekrar görüntüle.';
@@ -74,7 +75,7 @@ export function HistoryTab({ onOpen, active = true }: HistoryTabProps) {
           <Button accessibilityLabel="Vazgeç" onPress={() => close(false)}>
             Vazgeç
           </Button>
-          <Button accessibilityLabel="Sil" textColor={DANGER} onPress={() => close(true)}>
+          <Button accessibilityLabel="Sil" textColor={Colors.danger} onPress={() => close(true)}>
             Sil
           </Button>
         </Dialog.Actions>
@@ -113,9 +114,9 @@ export function HistoryTab({ onOpen, active = true }: HistoryTabProps) {
         style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
       >
         {saved.isRefreshing ? (
-          <ActivityIndicator size="small" color={BLUE} />
+          <ActivityIndicator size="small" color={Colors.brand} />
         ) : (
-          <MaterialIcons name="refresh" size={22} color={BLUE} />
+          <MaterialIcons name="refresh" size={22} color={Colors.brand} />
         )}
       </Pressable>
     </View>
@@ -140,7 +141,7 @@ export function HistoryTab({ onOpen, active = true }: HistoryTabProps) {
     } else if (!saved.hasLoaded) {
       body = (
         <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Kayıtlı analizler yükleniyor">
-          <ActivityIndicator color={BLUE} />
+          <ActivityIndicator color={Colors.brand} />
           <Text style={styles.loadingText}>Kayıtlı analizler yükleniyor...</Text>
         </View>
       );
@@ -151,7 +152,7 @@ export function HistoryTab({ onOpen, active = true }: HistoryTabProps) {
 
   const footer = saved.isLoadingMore ? (
     <View style={styles.footer} accessibilityRole="progressbar" accessibilityLabel="Daha fazla analiz yükleniyor">
-      <ActivityIndicator color={BLUE} />
+      <ActivityIndicator color={Colors.brand} />
     </View>
   ) : saved.loadMoreError !== null ? (
     <View style={styles.footer}>
@@ -181,8 +182,8 @@ export function HistoryTab({ onOpen, active = true }: HistoryTabProps) {
         <RefreshControl
           refreshing={saved.isRefreshing}
           onRefresh={() => void refresh()}
-          colors={[BLUE]}
-          tintColor={BLUE}
+          colors={[Colors.brand]}
+          tintColor={Colors.brand}
         />
       }
     />
@@ -196,25 +197,25 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingBottom: 24, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 16 },
   headerText: { flex: 1, paddingRight: 12 },
-  title: { ...roboto('800'), fontSize: 24, color: INK },
-  subtitle: { ...roboto('400'), fontSize: 14, color: MUTED, marginTop: 6, lineHeight: 20 },
+  title: { ...roboto('800'), fontSize: 24, color: Colors.ink },
+  subtitle: { ...roboto('400'), fontSize: 14, color: Colors.muted, marginTop: 6, lineHeight: 20 },
   refreshButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Colors.border,
   },
   pressed: { opacity: 0.75 },
   loading: { alignItems: 'center', paddingTop: 48, gap: 12 },
-  loadingText: { ...roboto('400'), fontSize: 14, color: MUTED },
-  retry: { marginTop: 18, borderRadius: 14, backgroundColor: BLUE },
+  loadingText: { ...roboto('400'), fontSize: 14, color: Colors.muted },
+  retry: { marginTop: 18, borderRadius: 14, backgroundColor: Colors.brand },
   retryLabel: { ...roboto('700'), fontSize: 14 },
   footer: { alignItems: 'center', paddingVertical: 16 },
-  footerError: { ...roboto('400'), fontSize: 13, color: DANGER, textAlign: 'center', marginBottom: 4 },
-  dialogTitle: { ...roboto('700'), color: INK },
-  dialogText: { ...roboto('400'), fontSize: 15, color: '#334155', lineHeight: 21 },
+  footerError: { ...roboto('400'), fontSize: 13, color: Colors.danger, textAlign: 'center', marginBottom: 4 },
+  dialogTitle: { ...roboto('700'), color: Colors.ink },
+  dialogText: { ...roboto('400'), fontSize: 15, color: Colors.body, lineHeight: 21 },
 });

@@ -27,6 +27,7 @@ import { PremiumLightBackground } from '../widgets/premium_background';
 import { useCodeCapture } from '../../../scanner/presentation/hooks/code_capture';
 import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
+import { Colors } from '../../../../core/ui/palette';
 
 const TAB_COUNT = 5;
 const ANALYSIS_TAB = 2;
@@ -231,8 +232,8 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: Colors.page },
   body: { flex: 1 },
-  dialogTitle: { ...roboto('700'), color: '#0F172A' },
-  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: '#334155' },
+  dialogTitle: { ...roboto('700'), color: Colors.ink },
+  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: Colors.body },
 });

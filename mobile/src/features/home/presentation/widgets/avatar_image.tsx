@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { Colors } from '../../../../core/ui/palette';
 
 /** The placeholder profile picture of the public avatar service (fixed; not the user's own). */
 export const AVATAR_URL = 'https://i.pravatar.cc/256?img=12';
@@ -32,6 +33,6 @@ export function AvatarImage({ size, testID }: { size: number; testID?: string })
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#DBEAFE' },
+  frame: { overflow: 'hidden', backgroundColor: Colors.brandSoft },
   picture: { position: 'absolute', top: 0, left: 0 },
 });

@@ -6,6 +6,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { SnackBarClearance } from '../../../../platform/messenger';
 import { roboto } from '../../../../core/ui/fonts';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,7 +38,7 @@ function NavItem({ index, selected, onPress }: { index: number; selected: boolea
 
   const content = (
     <>
-      <MaterialIcons name={tab.icon} size={kit.navIcon} color={selected ? '#FFFFFF' : '#94A3B8'} />
+      <MaterialIcons name={tab.icon} size={kit.navIcon} color={selected ? Colors.onBrand : Colors.faint} />
       <UiText
         numberOfLines={1}
         style={[styles.label, { fontSize: kit.navText, marginTop: kit.s(3) }, selected ? styles.labelSelected : null]}
@@ -57,7 +58,7 @@ function NavItem({ index, selected, onPress }: { index: number; selected: boolea
       <Animated.View style={[styles.fill, { transform: [{ scale }] }]}>
         {selected ? (
           <LinearGradient
-            colors={['#2563EB', '#0EA5E9']}
+            colors={ColorSets.brandSweep}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[styles.pill, { height: kit.navActiveHeight, borderRadius: kit.s(20) }]}
@@ -106,10 +107,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: withOpacity(Colors.surface, 0.94),
     borderWidth: 1,
-    borderColor: 'rgba(226, 232, 240, 0.95)',
-    shadowColor: '#0F172A',
+    borderColor: withOpacity(Colors.border, 0.95),
+    shadowColor: Colors.ink,
     shadowOpacity: 0.08,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 6 },
@@ -121,13 +122,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 1,
-    shadowColor: '#2563EB',
+    shadowColor: Colors.brand,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 6 },
     elevation: 5,
   },
   plain: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },
-  label: { color: '#94A3B8', ...roboto('500') },
-  labelSelected: { color: '#FFFFFF', ...roboto('700') },
+  label: { color: Colors.faint, ...roboto('500') },
+  labelSelected: { color: Colors.onBrand, ...roboto('700') },
 });

@@ -6,8 +6,9 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import type { SavedAnalysisSummaryEntity } from '../../../history/domain/entities/saved_analysis_entity';
 import { _ageText } from '../rules/recent_age';
 
-import { BLUE, dashboardStyles as styles } from './dashboard_styles';
+import { dashboardStyles as styles } from './dashboard_styles';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -55,8 +56,8 @@ function FeatureCard({ icon, title, sub }: { icon: IconName; title: string; sub:
         { height: kit.featureCardHeight, borderRadius: kit.cardRadius, paddingHorizontal: kit.s(14), gap: kit.s(10) },
       ]}
     >
-      <LinearGradient colors={BLUE} style={[styles.center, { width: box, height: box, borderRadius: kit.s(14) }]}>
-        <MaterialIcons name={icon} size={kit.s(22)} color="#FFFFFF" />
+      <LinearGradient colors={ColorSets.brandSweep} style={[styles.center, { width: box, height: box, borderRadius: kit.s(14) }]}>
+        <MaterialIcons name={icon} size={kit.s(22)} color={Colors.onBrand} />
       </LinearGradient>
       <View style={styles.flex}>
         <UiText style={[styles.bold, { fontSize: kit.featureTitle }]} numberOfLines={1}>
@@ -129,9 +130,9 @@ export function RecentAnalyses({ entries, loading, openingId, onOpen, now }: Rec
               ]}
             >
               {loading ? (
-                <ActivityIndicator size="small" color="#2563EB" />
+                <ActivityIndicator size="small" color={Colors.brand} />
               ) : (
-                <MaterialIcons name="bookmark-border" size={kit.s(16)} color="#2563EB" />
+                <MaterialIcons name="bookmark-border" size={kit.s(16)} color={Colors.brand} />
               )}
             </View>
             <View style={styles.flex}>
@@ -171,9 +172,9 @@ export function RecentAnalyses({ entries, loading, openingId, onOpen, now }: Rec
                   ]}
                 >
                   {openingId === entry.id ? (
-                    <ActivityIndicator size="small" color="#2563EB" />
+                    <ActivityIndicator size="small" color={Colors.brand} />
                   ) : (
-                    <MaterialIcons name="history" size={kit.s(16)} color="#2563EB" />
+                    <MaterialIcons name="history" size={kit.s(16)} color={Colors.brand} />
                   )}
                 </View>
                 <UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
@@ -222,7 +223,7 @@ export function QuickActionsSection({ actions }: { actions: readonly QuickAction
                 { width: kit.s(38), height: kit.s(38), borderRadius: kit.s(13) },
               ]}
             >
-              <MaterialIcons name={tile.icon} size={kit.s(20)} color="#2563EB" />
+              <MaterialIcons name={tile.icon} size={kit.s(20)} color={Colors.brand} />
             </View>
             <UiText style={[styles.bold, { fontSize: kit.s(12.4) }]}>{tile.label}</UiText>
           </Pressable>

@@ -1,10 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
-
-export const BLUE = ['#2563EB', '#0EA5E9'] as const;
-const DARK = '#0F172A';
-const MUTED = '#64748B';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 /** Looks shared by the dashboard's sections. */
 export const dashboardStyles = StyleSheet.create({
@@ -13,31 +10,31 @@ export const dashboardStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   glassCard: {
-    backgroundColor: 'rgba(255, 255, 255, 0.86)',
+    backgroundColor: withOpacity(Colors.surface, 0.86),
     borderWidth: 1,
-    borderColor: 'rgba(226, 232, 240, 0.9)',
+    borderColor: withOpacity(Colors.border, 0.9),
   },
   hero: { overflow: 'hidden' },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroChip: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  heroChipText: { color: '#FFFFFF', ...roboto('700') },
-  sparkle: { backgroundColor: 'rgba(255, 255, 255, 0.18)', alignItems: 'center', justifyContent: 'center' },
-  heroTitle: { color: '#FFFFFF', ...roboto('800') },
-  heroText: { color: 'rgba(255, 255, 255, 0.88)', ...roboto('400') },
-  roundIcon: { backgroundColor: '#EFF6FF', alignItems: 'center', justifyContent: 'center' },
-  bold: { color: DARK, ...roboto('700') },
-  muted: { color: MUTED, ...roboto('400') },
-  white: { color: '#FFFFFF' },
-  whiteSoft: { color: 'rgba(255, 255, 255, 0.86)', ...roboto('400') },
+  heroChip: { backgroundColor: withOpacity(Colors.onBrand, 0.2) },
+  heroChipText: { color: Colors.onBrand, ...roboto('700') },
+  sparkle: { backgroundColor: withOpacity(Colors.onBrand, 0.18), alignItems: 'center', justifyContent: 'center' },
+  heroTitle: { color: Colors.onBrand, ...roboto('800') },
+  heroText: { color: withOpacity(Colors.onBrand, 0.88), ...roboto('400') },
+  roundIcon: { backgroundColor: Colors.brandTint, alignItems: 'center', justifyContent: 'center' },
+  bold: { color: Colors.ink, ...roboto('700') },
+  muted: { color: Colors.muted, ...roboto('400') },
+  white: { color: Colors.onBrand },
+  whiteSoft: { color: withOpacity(Colors.onBrand, 0.86), ...roboto('400') },
   primary: {},
-  primaryIcon: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  demoIcon: { backgroundColor: '#EFF6FF' },
+  primaryIcon: { backgroundColor: withOpacity(Colors.onBrand, 0.2) },
+  demoIcon: { backgroundColor: Colors.brandTint },
   stat: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  figure: { color: DARK, ...roboto('800') },
-  statLabel: { color: MUTED, textAlign: 'center', ...roboto('500') },
-  note: { color: '#16A34A', ...roboto('700') },
-  divider: { width: 1, backgroundColor: '#E2E8F0' },
-  rowDivider: { borderTopWidth: 1, borderTopColor: '#EEF2F7' },
-  recentDot: { backgroundColor: '#EFF6FF' },
-  recentLine: { color: '#334155', ...roboto('500') },
+  figure: { color: Colors.ink, ...roboto('800') },
+  statLabel: { color: Colors.muted, textAlign: 'center', ...roboto('500') },
+  note: { color: Colors.success, ...roboto('700') },
+  divider: { width: 1, backgroundColor: Colors.border },
+  rowDivider: { borderTopWidth: 1, borderTopColor: Colors.divider },
+  recentDot: { backgroundColor: Colors.brandTint },
+  recentLine: { color: Colors.body, ...roboto('500') },
 });

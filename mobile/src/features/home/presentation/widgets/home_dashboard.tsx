@@ -7,9 +7,10 @@ import { useWatch } from '../../../../platform/service_graph';
 import type { SavedAnalysisSummaryEntity } from '../../../history/domain/entities/saved_analysis_entity';
 import { SavedAnalysesProvider } from '../../../history/presentation/providers/saved_analyses_provider';
 import { FeatureCards, QuickActionsSection, RecentAnalyses, StatsCard, type QuickAction } from './dashboard_sections';
-import { BLUE, dashboardStyles as styles } from './dashboard_styles';
+import { dashboardStyles as styles } from './dashboard_styles';
 import { Header, type HeaderActions } from './home_header';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,7 +18,7 @@ function HeroBanner() {
   const kit = useUiKit();
   return (
     <LinearGradient
-      colors={['#1D4ED8', '#2563EB', '#0EA5E9']}
+      colors={ColorSets.dashboardHero}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.hero, { borderRadius: kit.cardRadius, padding: kit.s(18) }]}
@@ -32,7 +33,7 @@ function HeroBanner() {
           <UiText style={[styles.heroChipText, { fontSize: kit.s(11) }]}>Yeni Nesil AI Teşhis</UiText>
         </View>
         <View style={[styles.sparkle, { width: kit.s(40), height: kit.s(40), borderRadius: kit.s(20) }]}>
-          <MaterialIcons name="auto-awesome" size={kit.s(22)} color="#FFFFFF" />
+          <MaterialIcons name="auto-awesome" size={kit.s(22)} color={Colors.onBrand} />
         </View>
       </View>
       <UiText style={[styles.heroTitle, { fontSize: kit.s(21), lineHeight: kit.s(27), marginTop: kit.s(12) }]}>
@@ -59,7 +60,7 @@ function RoundIconButton({ icon, label, onPress }: { icon: IconName; label: stri
         { width: size, height: size, borderRadius: size / 2, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <MaterialIcons name={icon} size={kit.s(18)} color="#2563EB" />
+      <MaterialIcons name={icon} size={kit.s(18)} color={Colors.brand} />
     </Pressable>
   );
 }
@@ -75,10 +76,10 @@ function InputCard({ onScan, onVoice, onHistory }: { onScan: () => void; onVoice
       ]}
     >
       <LinearGradient
-        colors={['#DBEAFE', '#E0F2FE']}
+        colors={ColorSets.vehicleTile}
         style={[styles.center, { width: kit.inputCarBox, height: kit.inputCarBox, borderRadius: kit.s(18) }]}
       >
-        <MaterialIcons name="directions-car" size={kit.s(28)} color="#2563EB" />
+        <MaterialIcons name="directions-car" size={kit.s(28)} color={Colors.brand} />
       </LinearGradient>
       <View style={styles.flex}>
         <UiText style={[styles.bold, { fontSize: kit.inputTitle }]} numberOfLines={2}>
@@ -114,13 +115,13 @@ function ActionButtons({ onAnalyze, onDemo }: { onAnalyze: () => void; onDemo: (
         style={({ pressed }) => [styles.flex, { opacity: pressed ? 0.88 : 1 }]}
       >
         <LinearGradient
-          colors={BLUE}
+          colors={ColorSets.brandSweep}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.row, styles.primary, frame]}
         >
           <View style={[styles.center, styles.primaryIcon, iconBox]}>
-            <MaterialIcons name="manage-search" size={kit.s(19)} color="#FFFFFF" />
+            <MaterialIcons name="manage-search" size={kit.s(19)} color={Colors.onBrand} />
           </View>
           <View style={styles.flex}>
             <UiText style={[styles.white, styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>
@@ -141,7 +142,7 @@ function ActionButtons({ onAnalyze, onDemo }: { onAnalyze: () => void; onDemo: (
         style={({ pressed }) => [styles.flex, styles.row, styles.glassCard, frame, { opacity: pressed ? 0.88 : 1 }]}
       >
         <View style={[styles.center, styles.demoIcon, iconBox]}>
-          <MaterialIcons name="play-circle-outline" size={kit.s(19)} color="#2563EB" />
+          <MaterialIcons name="play-circle-outline" size={kit.s(19)} color={Colors.brand} />
         </View>
         <View style={styles.flex}>
           <UiText style={[styles.bold, { fontSize: kit.primaryTitle }]} numberOfLines={2}>

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { roboto } from '../../../../core/ui/fonts';
 import { AvatarImage } from './avatar_image';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 const logo = require('../../../../../assets/images/logo_tervo.png');
 
@@ -29,7 +30,7 @@ function BellButton({ onPress, badge = 0 }: { onPress?: () => void; badge?: numb
         { width: size, height: size, borderRadius: size / 2, opacity: pressed && onPress ? 0.8 : 1 },
       ]}
     >
-      <MaterialIcons name="notifications-none" size={kit.s(24)} color="#0F172A" />
+      <MaterialIcons name="notifications-none" size={kit.s(24)} color={Colors.ink} />
       {badge > 0 ? (
         <View
           style={[
@@ -94,38 +95,38 @@ export function Header({ onBell, onProfile, badge }: HeaderActions) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   logoTile: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Colors.border,
   },
   brand: { flex: 1, minWidth: 0 },
-  brandName: { ...roboto('800'), color: '#0F172A', letterSpacing: 1 },
-  brandBlue: { color: '#2563EB' },
-  brandSub: { ...roboto('500'), color: '#64748B', marginTop: 2 },
+  brandName: { ...roboto('800'), color: Colors.ink, letterSpacing: 1 },
+  brandBlue: { color: Colors.brand },
+  brandSub: { ...roboto('500'), color: Colors.muted, marginTop: 2 },
   glass: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.78)',
+    backgroundColor: withOpacity(Colors.surface, 0.78),
     borderWidth: 1,
-    borderColor: 'rgba(226, 232, 240, 0.9)',
+    borderColor: withOpacity(Colors.border, 0.9),
   },
   badge: {
     position: 'absolute',
-    backgroundColor: '#EF4444',
+    backgroundColor: Colors.dangerBadge,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: Colors.surface,
   },
-  badgeText: { color: '#FFFFFF', ...roboto('700') },
+  badgeText: { color: Colors.onBrand, ...roboto('700') },
   profile: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#BFDBFE',
+    borderColor: Colors.brandLine,
   },
 });

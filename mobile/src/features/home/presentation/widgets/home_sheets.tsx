@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { roboto } from '../../../../core/ui/fonts';
 import { AvatarImage } from './avatar_image';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -74,10 +75,10 @@ export function SheetNotificationTile({
       style={[styles.tile, { borderRadius: kit.s(20), padding: kit.s(12), gap: kit.s(12), marginBottom: kit.s(10) }]}
     >
       <LinearGradient
-        colors={['#2563EB', '#0EA5E9']}
+        colors={ColorSets.brandSweep}
         style={[styles.centre, { width: box, height: box, borderRadius: kit.s(14) }]}
       >
-        <MaterialIcons name={icon} size={kit.s(22)} color="#FFFFFF" />
+        <MaterialIcons name={icon} size={kit.s(22)} color={Colors.onBrand} />
       </LinearGradient>
       <View style={styles.flex}>
         <UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{title}</UiText>
@@ -126,7 +127,7 @@ export function ProfileActionTile({
   onTap?: () => void;
 }) {
   const kit = useUiKit();
-  const colour = danger ? '#DC2626' : '#2563EB';
+  const colour = danger ? Colors.danger : Colors.brand;
   return (
     <Pressable
       accessibilityRole="button"
@@ -151,7 +152,7 @@ export function ProfileActionTile({
             width: kit.s(36),
             height: kit.s(36),
             borderRadius: kit.s(12),
-            backgroundColor: danger ? '#FEF2F2' : '#EFF6FF',
+            backgroundColor: danger ? Colors.dangerTint : Colors.brandTint,
           },
         ]}
       >
@@ -160,7 +161,7 @@ export function ProfileActionTile({
       <UiText style={[styles.flex, styles.strong, { fontSize: kit.s(14.5) }, danger ? styles.danger : null]}>
         {label}
       </UiText>
-      <MaterialIcons name="chevron-right" size={kit.s(22)} color={danger ? '#F87171' : '#94A3B8'} />
+      <MaterialIcons name="chevron-right" size={kit.s(22)} color={danger ? Colors.dangerSoft : Colors.faint} />
     </Pressable>
   );
 }
@@ -178,7 +179,7 @@ export function NotificationsSheetContent({ items }: { items: readonly HomeNotif
             { borderRadius: kit.s(20), padding: kit.s(16), gap: kit.s(12), marginBottom: kit.s(10) },
           ]}
         >
-          <MaterialIcons name="notifications-none" size={kit.s(26)} color="#2563EB" />
+          <MaterialIcons name="notifications-none" size={kit.s(26)} color={Colors.brand} />
           <View style={styles.flex}>
             <UiText style={[styles.strong, { fontSize: kit.s(14) }]}>{NO_NOTIFICATIONS_TITLE}</UiText>
             <UiText style={[styles.muted, { fontSize: kit.s(12), lineHeight: kit.s(17), marginTop: kit.s(2) }]}>
@@ -221,22 +222,22 @@ export function ProfileSheetContent({
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#F8FAFC' },
-  handle: { alignSelf: 'center', borderRadius: 3, backgroundColor: '#CBD5E1' },
+  panel: { backgroundColor: Colors.fill },
+  handle: { alignSelf: 'center', borderRadius: 3, backgroundColor: Colors.borderStrong },
   flex: { flex: 1, minWidth: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Colors.border,
   },
-  pressed: { backgroundColor: '#F1F5F9' },
-  title: { color: '#0F172A', ...roboto('800') },
-  strong: { color: '#0F172A', ...roboto('700') },
-  muted: { color: '#64748B', ...roboto('400') },
+  pressed: { backgroundColor: Colors.fillPressed },
+  title: { color: Colors.ink, ...roboto('800') },
+  strong: { color: Colors.ink, ...roboto('700') },
+  muted: { color: Colors.muted, ...roboto('400') },
   age: { alignSelf: 'flex-start' },
   empty: { alignItems: 'flex-start' },
-  danger: { color: '#DC2626' },
+  danger: { color: Colors.danger },
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
 import { UiText, useUiKit } from './ui_kit';
+import { Colors } from '../../../../core/ui/palette';
 
 /** Covers the whole screen while the user's logout runs. */
 export function LogoutLoadingCard() {
@@ -22,7 +23,7 @@ export function LogoutLoadingCard() {
         accessibilityRole="progressbar"
         accessibilityLabel="Güvenli çıkış yapılıyor..."
       >
-        <ActivityIndicator size="small" color="#2563EB" accessibilityLabel="Güvenli çıkış yapılıyor..." />
+        <ActivityIndicator size="small" color={Colors.brand} accessibilityLabel="Güvenli çıkış yapılıyor..." />
         <UiText style={[styles.text, { fontSize: kit.s(14.5) }]}>Güvenli çıkış yapılıyor...</UiText>
       </View>
     </View>
@@ -30,7 +31,7 @@ export function LogoutLoadingCard() {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(15, 23, 42, 0.42)', alignItems: 'center', justifyContent: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#0F172A', ...roboto('700') },
+  dim: { backgroundColor: Colors.dim, alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
+  text: { color: Colors.ink, ...roboto('700') },
 });

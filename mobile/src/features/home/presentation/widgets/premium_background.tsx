@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useUiKit } from './ui_kit';
+import { Colors, ColorSets } from '../../../../core/ui/palette';
 
 /**
  * Rings of a soft orb, outermost first: the centre is densest and the edge
@@ -47,14 +48,14 @@ export function PremiumLightBackground() {
   const kit = useUiKit();
   return (
     <View style={[StyleSheet.absoluteFill, styles.fill]} pointerEvents="none" aria-hidden>
-      <SoftOrb size={kit.s(320)} color="#93C5FD" top={-kit.s(110)} left={-kit.s(120)} />
-      <SoftOrb size={kit.s(280)} color="#A5F3FC" top={kit.s(300)} right={-kit.s(140)} />
-      <SoftOrb size={kit.s(300)} color="#C7D2FE" top={kit.s(620)} left={-kit.s(90)} />
+      <SoftOrb size={kit.s(320)} color={ColorSets.homeOrbs[0]} top={-kit.s(110)} left={-kit.s(120)} />
+      <SoftOrb size={kit.s(280)} color={ColorSets.homeOrbs[1]} top={kit.s(300)} right={-kit.s(140)} />
+      <SoftOrb size={kit.s(300)} color={ColorSets.homeOrbs[2]} top={kit.s(620)} left={-kit.s(90)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { backgroundColor: '#F4F7FB', overflow: 'hidden' },
+  fill: { backgroundColor: Colors.page, overflow: 'hidden' },
   orb: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
 });

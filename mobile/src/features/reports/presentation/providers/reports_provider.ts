@@ -1,6 +1,6 @@
+import { AccountScopedNotifier } from '../../../../core/auth/account_scoped_notifier';
 import type { AuthProvider } from '../../../../core/auth/auth_provider';
 import { failureText } from '../../../../core/errors/failure_text';
-import { ChangeNotifier } from '../../../../platform/change_notifier';
 import type { ReportEntity } from '../../domain/entities/report_entity';
 
 export const REPORT_WEEKS = 8;
@@ -14,36 +14,22 @@ export interface ReportSource {
  * changes them; an answer that arrives after a newer request, a sign-out or an account switch
  * is dropped, so one account never sees another's figures.
  */
-export class ReportsProvider extends ChangeNotifier {
+export class ReportsProvider extends AccountScopedNotifier {
   private _report: ReportEntity | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
-  private generation = 0;
-  private sessionToken: string | null;
 
   constructor(
     private readonly source: ReportSource,
-    private readonly auth: AuthProvider,
+    auth: AuthProvider,
   ) {
-    super();
-    this.sessionToken = auth.isAuthenticated ? auth.accessToken : null;
-    auth.addListener(this.onAuthChanged);
+    super(auth);
   }
 
-  private readonly onAuthChanged = () => {
-    const token = this.auth.isAuthenticated ? this.auth.accessToken : null;
-    if (token === this.sessionToken) return;
-    this.sessionToken = token;
-    this.generation += 1;
+  protected dropAccountState(): void {
     this._report = null;
     this._isLoading = false;
     this._errorMessage = null;
-    this.notifyListeners();
-  };
-
-  override dispose(): void {
-    this.auth.removeListener(this.onAuthChanged);
-    super.dispose();
   }
 
   get report(): ReportEntity | null {
@@ -60,7 +46,7 @@ export class ReportsProvider extends ChangeNotifier {
 
   /** Fetches the figures; the ones shown stay until the new ones arrive. Never fails. */
   async load(): Promise<void> {
-    if (this.sessionToken === null) return;
+    if (!this.signedIn) return;
     const generation = ++this.generation;
     this._isLoading = true;
     this._errorMessage = null;

@@ -5,18 +5,15 @@ import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { roboto } from '../../../../core/ui/fonts';
 import type { ReportCode, ReportCount, ReportSeverity, ReportWeek } from '../../domain/entities/report_entity';
 import { _analysisCount, _weekAxisLabel } from '../rules/report_text';
+import { Colors, ColorSets, withOpacity } from '../../../../core/ui/palette';
 
-export const INK = '#0F172A';
-export const MUTED = '#64748B';
-export const BLUE = '#2563EB';
-const AXIS = '#CBD5E1';
 /** Distinct enough side by side, and each darker than 3:1 against white for the legend dots. */
-const SERIES = ['#2563EB', '#0EA5E9', '#7C3AED', '#DB2777', '#EA580C', '#16A34A', '#475569'];
+const SERIES = ColorSets.chartSeries;
 export const SEVERITY_COLOURS: Record<ReportSeverity['level'], string> = {
-  high: '#DC2626',
-  medium: '#D97706',
-  low: '#16A34A',
-  unknown: '#64748B',
+  high: Colors.danger,
+  medium: Colors.warning,
+  low: Colors.success,
+  unknown: Colors.muted,
 };
 
 /**
@@ -85,7 +82,7 @@ export function WeeklyChart({ weeks, width }: { weeks: readonly ReportWeek[]; wi
   const barWidth = Math.max(8, Math.floor((width - yAxis - spacing * (weeks.length + 1)) / Math.max(1, weeks.length)));
   return (
     <BarChart
-      data={weeks.map((week) => ({ value: week.count, label: _weekAxisLabel(week.weekStart), frontColor: BLUE }))}
+      data={weeks.map((week) => ({ value: week.count, label: _weekAxisLabel(week.weekStart), frontColor: Colors.brand }))}
       width={width - yAxis}
       height={150}
       barWidth={barWidth}
@@ -97,8 +94,8 @@ export function WeeklyChart({ weeks, width }: { weeks: readonly ReportWeek[]; wi
       noOfSections={Math.min(4, top)}
       yAxisLabelWidth={yAxis}
       yAxisThickness={0}
-      xAxisColor={AXIS}
-      rulesColor="#EEF2F7"
+      xAxisColor={Colors.borderStrong}
+      rulesColor={Colors.divider}
       yAxisTextStyle={styles.axisText}
       formatYLabel={wholeNumber}
       xAxisLabelTextStyle={[styles.axisText, { width: barWidth + spacing, textAlign: 'center' }]}
@@ -135,8 +132,8 @@ export function CodesChart({ codes, width }: { codes: readonly ReportCode[]; wid
       noOfSections={Math.min(4, top)}
       yAxisLabelWidth={yAxis}
       yAxisThickness={0}
-      xAxisColor={AXIS}
-      rulesColor="#EEF2F7"
+      xAxisColor={Colors.borderStrong}
+      rulesColor={Colors.divider}
       yAxisTextStyle={styles.axisText}
       formatYLabel={wholeNumber}
       xAxisLabelTextStyle={[styles.axisText, { width: barWidth + spacing, textAlign: 'center' }]}
@@ -186,22 +183,22 @@ export function systemSlices(systems: readonly ReportCount[]) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: Colors.glass,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(226, 232, 240, 0.9)',
+    borderColor: withOpacity(Colors.border, 0.9),
     padding: 16,
     gap: 12,
   },
-  title: { ...roboto('700'), fontSize: 16, color: INK },
+  title: { ...roboto('700'), fontSize: 16, color: Colors.ink },
   chart: { minHeight: 40, overflow: 'hidden' },
-  axisText: { ...roboto('400'), fontSize: 10, color: MUTED },
+  axisText: { ...roboto('400'), fontSize: 10, color: Colors.muted },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 24 },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  legendLabel: { ...roboto('500'), fontSize: 13.5, color: '#334155', flex: 1, minWidth: 0 },
-  legendCount: { ...roboto('700'), fontSize: 13.5, color: INK },
+  legendLabel: { ...roboto('500'), fontSize: 13.5, color: Colors.body, flex: 1, minWidth: 0 },
+  legendCount: { ...roboto('700'), fontSize: 13.5, color: Colors.ink },
   ring: { alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  ringFigure: { ...roboto('800'), fontSize: 24, color: INK },
-  ringCaption: { ...roboto('400'), fontSize: 12, color: MUTED },
+  ringFigure: { ...roboto('800'), fontSize: 24, color: Colors.ink },
+  ringCaption: { ...roboto('400'), fontSize: 12, color: Colors.muted },
 });

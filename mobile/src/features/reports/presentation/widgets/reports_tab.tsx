@@ -15,18 +15,15 @@ import {
   _weeklySummary,
 } from '../rules/report_text';
 import {
-  BLUE,
   ChartCard,
   CodesChart,
-  INK,
   LegendRow,
-  MUTED,
   SEVERITY_COLOURS,
   ShareRing,
   systemColour,
   systemSlices,
-  WeeklyChart,
-} from './report_charts';
+  WeeklyChart } from './report_charts';
+import { Colors, withOpacity } from '../../../../core/ui/palette';
 
 export const REPORTS_TITLE = 'Raporlar';
 export const REPORTS_SUBTITLE = 'Performans ve analiz özetlerini burada izle.';
@@ -65,9 +62,9 @@ export function ReportsTab({ active = true }: { active?: boolean }) {
           style={({ pressed }) => [styles.refresh, pressed ? styles.pressed : null]}
         >
           {reports.isLoading ? (
-            <ActivityIndicator size="small" color={BLUE} />
+            <ActivityIndicator size="small" color={Colors.brand} />
           ) : (
-            <MaterialIcons name="refresh" size={22} color={BLUE} />
+            <MaterialIcons name="refresh" size={22} color={Colors.brand} />
           )}
         </Pressable>
       </View>
@@ -75,7 +72,7 @@ export function ReportsTab({ active = true }: { active?: boolean }) {
         reports.errorMessage !== null ? (
           <StatusCard icon="cloud-off" title={REPORTS_FAILURE_TITLE} text={reports.errorMessage} />
         ) : (
-          <ActivityIndicator style={styles.spinner} size="large" color={BLUE} accessibilityLabel="Rapor yükleniyor" />
+          <ActivityIndicator style={styles.spinner} size="large" color={Colors.brand} accessibilityLabel="Rapor yükleniyor" />
         )
       ) : _isEmptyReport(report) ? (
         <StatusCard icon="insert-chart-outlined" title={REPORTS_EMPTY_TITLE} text={REPORTS_EMPTY_TEXT} />
@@ -154,7 +151,7 @@ function StatusCard({
   return (
     <View style={styles.state}>
       <View style={styles.stateIcon}>
-        <MaterialIcons name={icon} size={28} color={BLUE} />
+        <MaterialIcons name={icon} size={28} color={Colors.brand} />
       </View>
       <Text style={styles.stateTitle}>{title}</Text>
       <Text style={styles.stateText}>{text}</Text>
@@ -167,43 +164,43 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 24, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerText: { flex: 1, minWidth: 0 },
-  heading: { ...roboto('800'), fontSize: 22, color: INK },
-  subtitle: { ...roboto('400'), fontSize: 13, color: MUTED, marginTop: 2 },
+  heading: { ...roboto('800'), fontSize: 22, color: Colors.ink },
+  subtitle: { ...roboto('400'), fontSize: 13, color: Colors.muted, marginTop: 2 },
   refresh: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: withOpacity(Colors.surface, 0.9),
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Colors.border,
   },
   pressed: { opacity: 0.75 },
   spinner: { marginTop: 40 },
   charts: { gap: 14 },
   totalCard: { flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingHorizontal: 4 },
-  totalFigure: { ...roboto('800'), fontSize: 30, color: BLUE },
-  totalText: { ...roboto('500'), fontSize: 15, color: '#334155' },
+  totalFigure: { ...roboto('800'), fontSize: 30, color: Colors.brand },
+  totalText: { ...roboto('500'), fontSize: 15, color: Colors.body },
   state: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 28,
     marginTop: 12,
     borderWidth: 1,
-    borderColor: '#E6ECF5',
+    borderColor: Colors.cardBorder,
   },
   stateIcon: {
     width: 56,
     height: 56,
     borderRadius: 18,
-    backgroundColor: '#EEF3FF',
+    backgroundColor: Colors.brandWash,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  stateTitle: { ...roboto('700'), fontSize: 16, color: INK, textAlign: 'center' },
-  stateText: { ...roboto('400'), fontSize: 14, color: MUTED, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  stateTitle: { ...roboto('700'), fontSize: 16, color: Colors.ink, textAlign: 'center' },
+  stateText: { ...roboto('400'), fontSize: 14, color: Colors.muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
 });

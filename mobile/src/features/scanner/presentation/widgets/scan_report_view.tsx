@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import type { ScanComparison } from '../../data/datasources/scan_history_remote_datasource';
 import type { ScanReport } from '../../domain/elm_session';
@@ -13,13 +12,8 @@ import {
   PID_LABELS,
   readinessSummary,
 } from '../rules/scan_presentation';
+import { Colors } from '../../../../core/ui/palette';
 
-const INK = argbToCss(0xff0f172a);
-const MUTED = argbToCss(0xff64748b);
-const DANGER = argbToCss(0xffb3261e);
-const SUCCESS = argbToCss(0xff15803d);
-const CARD = 'rgba(255, 255, 255, 0.92)';
-const BORDER = argbToCss(0xffe2e8f0);
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -64,7 +58,7 @@ export function ScanReportView({ report, comparison }: { report: ScanReport; com
       <Section title="Arıza Lambası ve Hazırlık">
         {readiness && report.readiness ? (
           <>
-            <Text style={[styles.lamp, { color: report.readiness.milOn ? DANGER : SUCCESS }]}>{readiness.lamp}</Text>
+            <Text style={[styles.lamp, { color: report.readiness.milOn ? Colors.error : Colors.successStrong }]}>{readiness.lamp}</Text>
             <Text style={styles.body}>
               {readiness.notReady.length === 0
                 ? `Tüm hazırlık monitörleri tamam (${readiness.ready}).`
@@ -143,23 +137,23 @@ export function LiveValues({ values }: { values: Readonly<Record<string, number 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: CARD, borderRadius: 20, borderWidth: 1, borderColor: BORDER, padding: 16, gap: 8 },
-  cardTitle: { color: INK, fontSize: 15, ...roboto('700') },
-  body: { color: MUTED, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
+  card: { backgroundColor: Colors.glass, borderRadius: 20, borderWidth: 1, borderColor: Colors.border, padding: 16, gap: 8 },
+  cardTitle: { color: Colors.ink, fontSize: 15, ...roboto('700') },
+  body: { color: Colors.muted, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
   lamp: { fontSize: 14, ...roboto('700') },
   unit: { gap: 6 },
   codes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   code: {
-    color: INK,
-    backgroundColor: argbToCss(0xffeff6ff),
+    color: Colors.ink,
+    backgroundColor: Colors.brandTint,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
     fontSize: 14,
     ...roboto('700'),
   },
-  meaning: { color: MUTED, fontSize: 12.5, lineHeight: 18, ...roboto('400') },
+  meaning: { color: Colors.muted, fontSize: 12.5, lineHeight: 18, ...roboto('400') },
   valueRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { color: MUTED, fontSize: 13, flexShrink: 1, ...roboto('500') },
-  value: { color: INK, fontSize: 13.5, ...roboto('700') },
+  label: { color: Colors.muted, fontSize: 13, flexShrink: 1, ...roboto('500') },
+  value: { color: Colors.ink, fontSize: 13.5, ...roboto('700') },
 });

@@ -3,7 +3,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
-import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
 import { MultiDiagnosisProvider } from '../../../diagnosis/presentation/providers/multi_diagnosis_provider';
 import { useDialogs } from '../../../../platform/dialogs';
@@ -20,13 +19,8 @@ import { reportCodes } from '../rules/scan_presentation';
 import { scanAnalysisVehicle, vehicleWithVin } from '../rules/scan_vehicle';
 import { ScanVehicleRow } from './scan_vehicle_row';
 import { LiveValues, ScanReportView } from './scan_report_view';
+import { Colors } from '../../../../core/ui/palette';
 
-const INK = argbToCss(0xff0f172a);
-const MUTED = argbToCss(0xff64748b);
-const BRAND = argbToCss(0xff2563eb);
-const DANGER = argbToCss(0xffb3261e);
-const CARD = 'rgba(255, 255, 255, 0.92)';
-const BORDER = argbToCss(0xffe2e8f0);
 
 const KIND_LABELS: Record<TransportKind, string> = {
   ble: 'Bluetooth LE',
@@ -115,7 +109,7 @@ export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
           <Button accessibilityLabel="Vazgeç" onPress={() => close(false)}>
             Vazgeç
           </Button>
-          <Button accessibilityLabel="Sil" textColor={DANGER} onPress={() => close(true)}>
+          <Button accessibilityLabel="Sil" textColor={Colors.error} onPress={() => close(true)}>
             Sil
           </Button>
         </Dialog.Actions>
@@ -295,7 +289,7 @@ export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
 
       {busyText ? (
         <View style={[styles.card, styles.busy]} accessibilityLiveRegion="polite">
-          <ActivityIndicator color={BRAND} />
+          <ActivityIndicator color={Colors.brand} />
           <Text style={styles.body}>{busyText}</Text>
         </View>
       ) : null}
@@ -329,7 +323,7 @@ export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
             <Button
               mode="outlined"
               icon="delete-outline"
-              textColor={DANGER}
+              textColor={Colors.error}
               accessibilityLabel="Kodları Sil"
               disabled={scanner.isBusy}
               onPress={() => void clear()}
@@ -345,14 +339,14 @@ export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
 
 const styles = StyleSheet.create({
   content: { padding: 18, paddingBottom: 120, gap: 12 },
-  title: { color: INK, fontSize: 20, ...roboto('800') },
-  subtitle: { color: MUTED, fontSize: 13, ...roboto('400') },
-  card: { backgroundColor: CARD, borderRadius: 20, borderWidth: 1, borderColor: BORDER, padding: 16, gap: 10 },
-  cardTitle: { color: INK, fontSize: 16, ...roboto('700') },
-  body: { color: MUTED, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
+  title: { color: Colors.ink, fontSize: 20, ...roboto('800') },
+  subtitle: { color: Colors.muted, fontSize: 13, ...roboto('400') },
+  card: { backgroundColor: Colors.glass, borderRadius: 20, borderWidth: 1, borderColor: Colors.border, padding: 16, gap: 10 },
+  cardTitle: { color: Colors.ink, fontSize: 16, ...roboto('700') },
+  body: { color: Colors.muted, fontSize: 13.5, lineHeight: 20, ...roboto('400') },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   busy: { flexDirection: 'row', alignItems: 'center' },
-  error: { borderColor: DANGER },
-  errorText: { color: DANGER, fontSize: 13.5, lineHeight: 20, ...roboto('500') },
-  dialogTitle: { color: INK, ...roboto('700') },
+  error: { borderColor: Colors.error },
+  errorText: { color: Colors.error, fontSize: 13.5, lineHeight: 20, ...roboto('500') },
+  dialogTitle: { color: Colors.ink, ...roboto('700') },
 });

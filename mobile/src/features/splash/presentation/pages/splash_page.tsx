@@ -14,8 +14,8 @@ import { useService } from '../../../../platform/service_graph';
 import type { AppUpdateData } from '../../../update/data/models/app_update_info';
 import { BootFlowContext, StartupFlow, type StartupScreen } from '../providers/startup_flow';
 import { SplashView } from '../widgets/splash_view';
+import { Colors } from '../../../../core/ui/palette';
 
-const PRIMARY = '#2563EB';
 const CHECK_REQUIRED_NOTE = 'Uygulamayı kullanmadan önce güncelleme kontrolü yapılmalıdır.';
 
 /**
@@ -125,8 +125,8 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 8 },
-  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: '#334155' },
-  dialogHeading: { ...roboto('700'), fontSize: 15, color: '#0F172A', marginBottom: 6 },
+  dialogText: { ...roboto('400'), fontSize: 15, lineHeight: 22, color: Colors.body },
+  dialogHeading: { ...roboto('700'), fontSize: 15, color: Colors.ink, marginBottom: 6 },
   gap: { height: 12 },
-  version: { marginTop: 12, color: PRIMARY },
+  version: { marginTop: 12, color: Colors.brand },
 });

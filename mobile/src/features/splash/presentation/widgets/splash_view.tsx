@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { roboto } from '../../../../core/ui/fonts';
 import { EntranceView } from '../../../../platform/entrance';
 import type { StartupFlow } from '../providers/startup_flow';
+import { Colors } from '../../../../core/ui/palette';
 
-export const SPLASH_BACKGROUND = '#0F172A';
 
 const appIcon = require('../../../../../assets/images/app_icon.png');
 
@@ -20,19 +20,19 @@ export function SplashView({ flow }: { flow: StartupFlow }) {
         <Image source={appIcon} style={styles.icon} resizeMode="cover" accessibilityIgnoresInvertColors />
         <Text style={styles.title}>TERVO</Text>
         <Text style={styles.subtitle}>Yeni Nesil Araç Asistanı</Text>
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} accessibilityLabel="Yükleniyor" />
+        <ActivityIndicator size="small" color={Colors.onBrand} style={styles.spinner} accessibilityLabel="Yükleniyor" />
       </EntranceView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: SPLASH_BACKGROUND, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: Colors.night, alignItems: 'center', justifyContent: 'center', padding: 24 },
   brand: { alignItems: 'center' },
   // The icon's own dark ground is close to the page's navy; a faint rim keeps
   // the tile's edge visible.
-  icon: { width: 96, height: 96, borderRadius: 24, borderWidth: 1, borderColor: 'rgba(148, 163, 184, 0.45)' },
-  title: { ...roboto('800'), fontSize: 34, color: '#FFFFFF', letterSpacing: 2, marginTop: 24 },
-  subtitle: { ...roboto('500'), fontSize: 16, color: '#CBD5E1', marginTop: 8 },
+  icon: { width: 96, height: 96, borderRadius: 24, borderWidth: 1, borderColor: Colors.nightLine },
+  title: { ...roboto('800'), fontSize: 34, color: Colors.onBrand, letterSpacing: 2, marginTop: 24 },
+  subtitle: { ...roboto('500'), fontSize: 16, color: Colors.onNightSoft, marginTop: 8 },
   spinner: { marginTop: 32 },
 });

@@ -14,11 +14,8 @@ import { HttpConnectionFailure } from '../../../../platform/http';
 import { useMounted } from '../../../../platform/mounted';
 import { useBlockBack, useSwallowSystemBack } from '../../../../platform/navigation';
 import type { AppUpdateData } from '../../data/models/app_update_info';
+import { Colors } from '../../../../core/ui/palette';
 
-const PRIMARY = '#2563EB';
-const INK = '#0F172A';
-const MUTED = '#64748B';
-const ERROR = '#DC2626';
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
@@ -156,7 +153,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
       testID="force-update-page"
     >
       <View style={styles.hero}>
-        <MaterialIcons name="system-update" size={44} color={PRIMARY} />
+        <MaterialIcons name="system-update" size={44} color={Colors.brand} />
       </View>
       <Text style={[text.headlineMedium, styles.center]}>Yeni Güncelleme Gerekli</Text>
       <Text style={[text.bodyLarge, styles.center, styles.subtitle]}>
@@ -188,7 +185,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
             <Text style={text.titleMedium}>Yenilikler</Text>
             {data.changelog.map((entry, index) => (
               <View key={index} style={styles.changeRow}>
-                <MaterialIcons name="check-circle" size={18} color="#16A34A" />
+                <MaterialIcons name="check-circle" size={18} color={Colors.success} />
                 <Text style={[text.bodyMedium, styles.changeText]}>{entry}</Text>
               </View>
             ))}
@@ -211,7 +208,7 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
               <ProgressBar
                 testID="update-progress-bar"
                 accessibilityLabel={panel.label}
-                color={PRIMARY}
+                color={Colors.brand}
                 indeterminate
                 style={styles.bar}
               />
@@ -226,14 +223,14 @@ export function ForceUpdatePage({ data }: { data: AppUpdateData }) {
             <AppFilledButton
               label="Güncelleme Başlatıldı"
               disabled
-              icon={<ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Güncelleme Başlatıldı" />}
+              icon={<ActivityIndicator size="small" color={Colors.onBrand} accessibilityLabel="Güncelleme Başlatıldı" />}
               testID="update-button"
             />
           ) : (
             <AppFilledButton
               label="Şimdi Güncelle"
               onPress={() => void _startUpdate()}
-              icon={<MaterialIcons name="system-update-alt" size={20} color="#FFFFFF" />}
+              icon={<MaterialIcons name="system-update-alt" size={20} color={Colors.onBrand} />}
               testID="update-button"
             />
           )}
@@ -257,7 +254,7 @@ function InfoMetricCard({
 }) {
   return (
     <View style={styles.metric}>
-      <MaterialIcons name={icon} size={20} color={PRIMARY} />
+      <MaterialIcons name={icon} size={20} color={Colors.brand} />
       <Text style={styles.metricLabel}>{label}</Text>
       <Text style={styles.metricValue} numberOfLines={2} ellipsizeMode="tail">
         {value}
@@ -289,7 +286,7 @@ function DownloadBar({ fraction }: { fraction: number }) {
 function InlineErrorCard({ message }: { message: string }) {
   return (
     <View style={styles.error} testID="update-error">
-      <MaterialIcons name="error-outline" size={20} color={ERROR} />
+      <MaterialIcons name="error-outline" size={20} color={Colors.danger} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -303,47 +300,47 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 28,
-    backgroundColor: '#DBEAFE',
+    backgroundColor: Colors.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
   },
-  subtitle: { marginTop: 8, marginBottom: 20, color: MUTED },
+  subtitle: { marginTop: 8, marginBottom: 20, color: Colors.muted },
   card: { padding: 20 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FEE2E2',
+    backgroundColor: Colors.dangerWash,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badgeText: { ...roboto('700'), fontSize: 13, color: '#B91C1C' },
+  badgeText: { ...roboto('700'), fontSize: 13, color: Colors.dangerStrong },
   message: { marginTop: 12, marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  metric: { flex: 1, backgroundColor: '#F8FAFC', borderRadius: 18, padding: 14, gap: 4 },
-  metricLabel: { ...roboto('500'), fontSize: 12, color: MUTED },
-  metricValue: { ...roboto('700'), fontSize: 15, color: INK },
+  metric: { flex: 1, backgroundColor: Colors.fill, borderRadius: 18, padding: 14, gap: 4 },
+  metricLabel: { ...roboto('500'), fontSize: 12, color: Colors.muted },
+  metricValue: { ...roboto('700'), fontSize: 15, color: Colors.ink },
   changelog: { marginTop: 4, marginBottom: 8, gap: 8 },
   changeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  changeText: { flex: 1, color: INK },
+  changeText: { flex: 1, color: Colors.ink },
   error: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FECACA',
+    backgroundColor: Colors.dangerTint,
+    borderColor: Colors.dangerLine,
     borderWidth: 1,
     borderRadius: 16,
     padding: 14,
     marginTop: 8,
   },
-  errorText: { ...roboto('500'), flex: 1, fontSize: 14, color: '#B91C1C' },
-  panel: { marginTop: 12, backgroundColor: '#EFF6FF', borderRadius: 16, padding: 14, gap: 10 },
+  errorText: { ...roboto('500'), flex: 1, fontSize: 14, color: Colors.dangerStrong },
+  panel: { marginTop: 12, backgroundColor: Colors.brandTint, borderRadius: 16, padding: 14, gap: 10 },
   panelHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  panelLabel: { ...roboto('500'), fontSize: 14, color: INK },
-  panelPercent: { ...roboto('700'), fontSize: 14, color: PRIMARY },
-  bar: { height: 8, borderRadius: 4, backgroundColor: '#DBEAFE', overflow: 'hidden' },
-  barFill: { height: 8, borderRadius: 4, backgroundColor: PRIMARY },
+  panelLabel: { ...roboto('500'), fontSize: 14, color: Colors.ink },
+  panelPercent: { ...roboto('700'), fontSize: 14, color: Colors.brand },
+  bar: { height: 8, borderRadius: 4, backgroundColor: Colors.brandSoft, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: Colors.brand },
   action: { marginTop: 20 },
   note: { marginTop: 12 },
 });

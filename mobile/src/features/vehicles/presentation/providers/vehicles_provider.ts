@@ -1,6 +1,6 @@
+import { AccountScopedNotifier } from '../../../../core/auth/account_scoped_notifier';
 import type { AuthProvider } from '../../../../core/auth/auth_provider';
 import { failureText } from '../../../../core/errors/failure_text';
-import { ChangeNotifier } from '../../../../platform/change_notifier';
 import type { VehiclesRemoteDataSource } from '../../data/datasources/vehicles_remote_datasource';
 import type { VehicleDraft, VehicleEntity } from '../../domain/entities/vehicle_entity';
 
@@ -9,42 +9,28 @@ import type { VehicleDraft, VehicleEntity } from '../../domain/entities/vehicle_
  * when the session ends or changes hands; an answer for an older session is
  * ignored.
  */
-export class VehiclesProvider extends ChangeNotifier {
+export class VehiclesProvider extends AccountScopedNotifier {
   private _vehicles: readonly VehicleEntity[] = [];
   private _selected: VehicleEntity | null = null;
   private _isLoading = false;
   private _isSaving = false;
   private _errorMessage: string | null = null;
   private _hasLoaded = false;
-  private generation = 0;
-  private sessionToken: string | null;
 
   constructor(
     private readonly remote: VehiclesRemoteDataSource,
-    private readonly auth: AuthProvider,
+    auth: AuthProvider,
   ) {
-    super();
-    this.sessionToken = auth.isAuthenticated ? auth.accessToken : null;
-    auth.addListener(this.onAuthChanged);
+    super(auth);
   }
 
-  private readonly onAuthChanged = () => {
-    const token = this.auth.isAuthenticated ? this.auth.accessToken : null;
-    if (token === this.sessionToken) return;
-    this.sessionToken = token;
-    this.generation += 1;
+  protected dropAccountState(): void {
     this._vehicles = [];
     this._selected = null;
     this._hasLoaded = false;
     this._isLoading = false;
     this._isSaving = false;
     this._errorMessage = null;
-    this.notifyListeners();
-  };
-
-  override dispose(): void {
-    this.auth.removeListener(this.onAuthChanged);
-    super.dispose();
   }
 
   get vehicles(): readonly VehicleEntity[] {

@@ -11,13 +11,8 @@ import { useService, useWatch } from '../../../../platform/service_graph';
 import { FUEL_LABELS, FUELS, type VehicleEntity } from '../../domain/entities/vehicle_entity';
 import { VehiclesProvider } from '../providers/vehicles_provider';
 import { _vehicleChipLabel, _vehicleDraft, EMPTY_VEHICLE_FORM, type VehicleFormValues } from '../rules/vehicle_form';
+import { Colors } from '../../../../core/ui/palette';
 
-const INK = '#0F172A';
-const MUTED = '#475569';
-const BRAND = '#2563EB';
-const BORDER = '#E2E8F0';
-const DANGER = '#B3261E';
-const SELECTED_FILL = '#EFF6FF';
 
 /** The compact "Araç" chip above the code rows; it opens the sheet to pick or add a vehicle. */
 export function VehicleChip({ disabled }: { disabled?: boolean }) {
@@ -37,11 +32,11 @@ export function VehicleChip({ disabled }: { disabled?: boolean }) {
       onPress={open}
       style={({ pressed }) => [styles.chip, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialIcons name="directions-car" size={16} color={BRAND} />
+      <MaterialIcons name="directions-car" size={16} color={Colors.brand} />
       <Text style={styles.chipText} numberOfLines={1}>
         {label}
       </Text>
-      <MaterialIcons name="expand-more" size={18} color={MUTED} />
+      <MaterialIcons name="expand-more" size={18} color={Colors.secondary} />
     </Pressable>
   );
 }
@@ -81,7 +76,7 @@ export function VehicleSheet({ onDone, initialVin }: { onDone: () => void; initi
           />
         ))}
         {vehicles.isLoading ? (
-          <ActivityIndicator accessibilityLabel="Araçlar yükleniyor" color={BRAND} style={styles.loading} />
+          <ActivityIndicator accessibilityLabel="Araçlar yükleniyor" color={Colors.brand} style={styles.loading} />
         ) : null}
         {vehicles.errorMessage ? <Text style={styles.error}>{vehicles.errorMessage}</Text> : null}
         <View style={styles.actions}>
@@ -119,7 +114,7 @@ function VehicleOption({ label, selected, onPress }: { label: string; selected: 
       <MaterialIcons
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={20}
-        color={selected ? BRAND : MUTED}
+        color={selected ? Colors.brand : Colors.secondary}
       />
       <Text style={styles.optionText}>{label}</Text>
     </Pressable>
@@ -238,17 +233,17 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: BORDER,
-    backgroundColor: '#FFFFFF',
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
     marginBottom: 12,
   },
-  chipText: { flexShrink: 1, fontSize: 13, color: INK, ...roboto('700') },
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: BORDER, marginTop: 10 },
+  chipText: { flexShrink: 1, fontSize: 13, color: Colors.ink, ...roboto('700') },
+  panel: { backgroundColor: Colors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: Colors.border, marginTop: 10 },
   sheet: { padding: 20, gap: 10 },
   formScroll: { maxHeight: 560 },
-  sheetTitle: { fontSize: 18, color: INK, ...roboto('700') },
-  sheetText: { fontSize: 13, color: MUTED, ...roboto('400') },
+  sheetTitle: { fontSize: 18, color: Colors.ink, ...roboto('700') },
+  sheetText: { fontSize: 13, color: Colors.secondary, ...roboto('400') },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -256,18 +251,18 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: Colors.border,
   },
-  optionSelected: { borderColor: BRAND, backgroundColor: SELECTED_FILL },
-  optionText: { flexShrink: 1, fontSize: 14, color: INK, ...roboto('500') },
+  optionSelected: { borderColor: Colors.brand, backgroundColor: Colors.brandTint },
+  optionText: { flexShrink: 1, fontSize: 14, color: Colors.ink, ...roboto('500') },
   loading: { marginVertical: 8 },
-  error: { fontSize: 13, color: DANGER, ...roboto('500') },
+  error: { fontSize: 13, color: Colors.error, ...roboto('500') },
   actions: { gap: 10, marginTop: 6 },
-  fieldLabel: { fontSize: 13, color: MUTED, ...roboto('700') },
+  fieldLabel: { fontSize: 13, color: Colors.secondary, ...roboto('700') },
   fuelRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  fuel: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: BORDER },
-  fuelSelected: { borderColor: BRAND, backgroundColor: BRAND },
-  fuelText: { fontSize: 13, color: INK, ...roboto('700') },
-  fuelTextSelected: { color: '#FFFFFF' },
+  fuel: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: Colors.border },
+  fuelSelected: { borderColor: Colors.brand, backgroundColor: Colors.brand },
+  fuelText: { fontSize: 13, color: Colors.ink, ...roboto('700') },
+  fuelTextSelected: { color: Colors.onBrand },
   fields: { gap: 12 },
 });
