@@ -12,8 +12,8 @@ const FEATURE_USES = {
   history: ['diagnosis'],
   // The code entry offers the account's vehicles; vehicles knows nothing of analyses.
   diagnosis: ['vehicles'],
-  // The scanner hands the read codes to the multi-code analysis.
-  scanner: ['diagnosis'],
+  // The scanner hands the read codes to the multi-code analysis, and a read VIN to the vehicles.
+  scanner: ['diagnosis', 'vehicles'],
   splash: ['update'],
 };
 

@@ -81,6 +81,24 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Scanning for adapters never derives the location: on Android 12+ the
       // scan permission says so, and location is asked only up to Android 11.
       ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+      // Dictating codes: RECORD_AUDIO, asked only when the microphone is first used.
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Arıza kodlarını söyleyerek girebilmeniz için mikrofon kullanılır.',
+          speechRecognitionPermission: 'Söylediğiniz arıza kodları yazıya çevrilir.',
+        },
+      ],
+      // Reading the VIN barcode and code-list QR codes: CAMERA, asked when the camera is first opened.
+      // Nothing is filmed with sound, so the camera asks for no microphone.
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Şasi numarası barkodunu ve kod listesi QR kodunu okumak için kamera kullanılır.',
+          recordAudioAndroid: false,
+          barcodeScannerEnabled: true,
+        },
+      ],
       [
         'expo-font',
         {

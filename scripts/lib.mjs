@@ -1,6 +1,6 @@
 // Helpers shared by the root scripts (standard library only).
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,13 +65,22 @@ export async function exportWebBuild({ force = false } = {}) {
     newestMtime(join(mobileDir, p)),
   );
   const lockTime = newestMtime(join(root, 'package-lock.json'));
-  if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources, lockTime)) return;
+  if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources, lockTime)) return copyBarcodeReader();
   console.log(`[tervo] Web sürümü derleniyor (expo export --platform web; ${existsSync(index) ? 'yaklaşık 1 dakika' : 'ilk derleme 1-2 dakika'})...`);
   const status = await runStep('Web derlemesi', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobileDir,
     env: { ...process.env, ...exportEnv },
   });
   if (status !== 0) throw new Error('expo export failed');
+  copyBarcodeReader();
+}
+
+/**
+ * The camera's barcode reader in the browser (zxing's WebAssembly build) is served beside the
+ * bundle, so the page never fetches code from elsewhere.
+ */
+function copyBarcodeReader() {
+  copyFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), join(distDir, 'zxing_reader.wasm'));
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null. */

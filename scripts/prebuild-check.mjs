@@ -29,6 +29,8 @@ try {
     ['Bluetooth scan permission, never for location', /android\.permission\.BLUETOOTH_SCAN"[^>]*android:usesPermissionFlags="neverForLocation"/.test(manifest)],
     ['Bluetooth connect permission', manifest.includes('android.permission.BLUETOOTH_CONNECT')],
     ['location only up to Android 11, for BLE scans', /android\.permission\.ACCESS_FINE_LOCATION"[^>]*android:maxSdkVersion="30"/.test(manifest)],
+    ['microphone permission, for dictating codes', manifest.includes('android.permission.RECORD_AUDIO')],
+    ['camera permission, for VIN and code QR scans', manifest.includes('android.permission.CAMERA')],
     ['version name 1.0.0', gradle.includes('versionName "1.0.0"')],
     ['version code 1', /versionCode 1\b/.test(gradle)],
   ];

@@ -181,6 +181,8 @@ test('connect over Web Bluetooth, read, analyse and clear the codes', async ({ p
   await expect(page.getByText('Arıza lambası YANIYOR · 2 kayıtlı kod')).toBeVisible();
   // The read went into the account's scan history, which answered each code's meaning.
   await expect(page.getByText('P0171: Karışım çok fakir (1. sıra)')).toBeVisible();
+  await expect(page.getByText('Bu şasi numarası hesabınızdaki araçlarda yok.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Araca Kaydet' })).toBeVisible();
   await auditScreen(page, 'scanner-read', PAGER_FOCUS);
   // A small phone: the buttons wrap, nothing is cut off.
   await page.setViewportSize({ width: 320, height: 640 });
@@ -189,8 +191,10 @@ test('connect over Web Bluetooth, read, analyse and clear the codes', async ({ p
 
   const analysis = page.waitForRequest((r) => r.url().endsWith('/kavrel/api/diagnose-multiple-v2'));
   await page.getByRole('button', { name: 'Analiz Et' }).click();
+  // The car's VIN goes with the codes; the account has no vehicle with it yet.
   expect((await analysis).postDataJSON()).toEqual({
     codes: ['P0301', 'P0171', 'P0420'],
+    vehicle: { vin: 'VF7SMTERV00000001' },
   });
   await page.getByRole('button', { name: 'Geri Dön' }).click();
 

@@ -93,7 +93,8 @@ describe('web build hosting', () => {
     for (const directive of ["default-src 'self'", "script-src 'self'", "connect-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
       assert.ok(policy.includes(directive), directive);
     }
-    assert.ok(!/script-src[^;]*unsafe/.test(policy));
+    // WebAssembly may be compiled; inline script and JavaScript eval may not.
+    assert.ok(!/script-src[^;]*'unsafe-(inline|eval|hashes)'/.test(policy));
   });
 
   test('other page addresses fall back to the app; service addresses get a JSON 404', async () => {

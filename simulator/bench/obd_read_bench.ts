@@ -4,14 +4,15 @@
  * 09 02, ATRV) through the real Wi-Fi transport and command queue against
  * the simulator answering each command after a fixed latency, as a ratio to
  * the sum of those latencies; and live data's achieved rate against the
- * adapter's (one answer per latency).
+ * adapter's (one answer per latency), asking one PID per request (the
+ * older buses) and up to six per request (CAN), side by side.
  *   tsx simulator/bench/obd_read_bench.ts [--runs N] [--latency MS] [--seconds S]
  */
 import { createConnection } from 'node:net';
 import { cpus } from 'node:os';
 
 import { ElmCommandQueue } from '../../mobile/src/features/scanner/domain/elm_queue';
-import { ElmSession, LIVE_PIDS } from '../../mobile/src/features/scanner/domain/elm_session';
+import { ElmSession, LIVE_PIDS, MAX_PIDS_PER_REQUEST } from '../../mobile/src/features/scanner/domain/elm_session';
 import { TcpTransport } from '../../mobile/src/platform/tcp_transport';
 import { loadScenario } from '../src/scenario';
 import { startSimulator } from '../src/server';
@@ -48,7 +49,7 @@ async function wholeRead(): Promise<{ ms: number; commands: number }> {
   }
 }
 
-async function liveRate(): Promise<{ answers: number; ms: number }> {
+async function liveRate(perRequest: number): Promise<{ answers: number; ms: number }> {
   const sim = await startSimulator({ scenario: loadScenario('default'), latencyMs: latency });
   try {
     const { transport, session } = await open(sim.port);
@@ -56,9 +57,12 @@ async function liveRate(): Promise<{ answers: number; ms: number }> {
     let answers = 0;
     const started = performance.now();
     const until = started + seconds * 1000;
+    const groups: string[][] = [];
+    for (let i = 0; i < LIVE_PIDS.length; i += perRequest) groups.push(LIVE_PIDS.slice(i, i + perRequest));
     while (performance.now() < until) {
-      for (const pid of LIVE_PIDS) {
-        if ((await session.readLive(pid)) !== null) answers++;
+      for (const group of groups) {
+        const values = await session.readLiveGroup(group);
+        answers += Object.values(values).filter((v) => v !== null).length;
       }
     }
     const ms = performance.now() - started;
@@ -77,10 +81,15 @@ async function main(): Promise<void> {
   const commands = reads[0].commands;
   const baseline = commands * latency;
   console.log(`whole read: ${commands} commands, median ${ms.toFixed(0)} ms vs ${baseline} ms of answer latency → ${(ms / baseline).toFixed(3)}× (overhead ${((ms - baseline) / commands).toFixed(2)} ms per command)`);
-  const live = await liveRate();
-  const achieved = (live.answers * 1000) / live.ms;
   const adapter = 1000 / latency;
-  console.log(`live data: ${live.answers} values in ${(live.ms / 1000).toFixed(1)} s = ${achieved.toFixed(2)}/s vs the adapter's ${adapter.toFixed(2)}/s → ${(achieved / adapter).toFixed(3)}×; a full set of ${LIVE_PIDS.length} PIDs every ${((LIVE_PIDS.length * 1000) / achieved).toFixed(0)} ms`);
+  let single = 0;
+  for (const perRequest of [1, MAX_PIDS_PER_REQUEST]) {
+    const live = await liveRate(perRequest);
+    const achieved = (live.answers * 1000) / live.ms;
+    if (perRequest === 1) single = achieved;
+    const versus = perRequest === 1 ? '' : `; ${(achieved / single).toFixed(2)}× the one-per-request rate`;
+    console.log(`live data, ${perRequest} PID(s) per request: ${live.answers} values in ${(live.ms / 1000).toFixed(1)} s = ${achieved.toFixed(2)}/s vs the adapter's ${adapter.toFixed(2)} answers/s → ${(achieved / adapter).toFixed(3)}×${versus}; a full set of ${LIVE_PIDS.length} PIDs every ${((LIVE_PIDS.length * 1000) / achieved).toFixed(0)} ms`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -134,10 +134,20 @@ export class SimulatedCar {
           add(unit, [[0x44]]);
         }
         break;
-      case 0x01:
+      case 0x01: {
         if (pid === undefined) break;
-        add(engine, this.mode01(engine, pid));
+        const pids = request.slice(1);
+        if (pids.length === 1) {
+          add(engine, this.mode01(engine, pid));
+          break;
+        }
+        // Up to six PIDs in one request, on CAN only: one answer with each supported PID and its
+        // value, in the order asked; the older buses and longer lists get no answer.
+        if (!can || pids.length > 6) break;
+        const parts = pids.flatMap((p) => this.mode01(engine, p)?.[0]?.slice(1) ?? []);
+        if (parts.length > 0) add(engine, [[0x41, ...parts]]);
         break;
+      }
       case 0x02:
         if (pid === undefined || (frame ?? 0) !== 0) break;
         add(engine, this.mode02(engine, pid));

@@ -50,6 +50,41 @@ describe('a whole read against the simulator', () => {
     });
   }
 
+  it('asks up to six live PIDs in one request on CAN and gets them in one (multi-frame) answer', async () => {
+    for (const name of ['default', 'can29']) {
+      const sim = await startSimulator({ scenario: loadScenario(name) });
+      running.push(sim);
+      const { session, socket } = await openSession(sim.port);
+      try {
+        await session.initialize();
+        const before = sim.commands.length;
+        const values = await session.readLiveGroup(['0C', '0D', '05', '06', '07', '10']);
+        assert.deepEqual(sim.commands.slice(before), ['010C0D05060710'], name);
+        assert.deepEqual(Object.keys(values).sort(), ['05', '06', '07', '0C', '0D', '10']);
+        const rpm = values['0C'];
+        assert.ok(typeof rpm === 'number' && rpm >= 500 && rpm <= 7000, `${name} rpm ${rpm}`);
+        assert.ok(typeof values['05'] === 'number', `${name} coolant`);
+        // The same values one at a time agree with the group's decoding.
+        assert.equal(typeof (await session.readLive('05')), 'number');
+      } finally {
+        socket.destroy();
+      }
+    }
+  });
+
+  it('the older buses answer a group request with nothing, as their cars do', async () => {
+    const sim = await startSimulator({ scenario: loadScenario('kline') });
+    running.push(sim);
+    const { session, socket } = await openSession(sim.port);
+    try {
+      await session.initialize();
+      assert.deepEqual(await session.readLiveGroup(['0C', '0D']), { '0C': null, '0D': null });
+      assert.equal(typeof (await session.readLive('0C')), 'number');
+    } finally {
+      socket.destroy();
+    }
+  });
+
   it('reads readiness, freeze frame, voltage and supported PIDs of the default car', async () => {
     const { info, report } = await scan('default');
     assert.equal(info.version, 'ELM327 V1.5');

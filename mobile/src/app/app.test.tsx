@@ -33,6 +33,7 @@ test('the graph creates the entries the root needs lazily, once, and the root in
     'VehiclesProvider',
     'AnalysisArchive',
     'ScannerProvider',
+    'CodeEntryInbox',
     'ReportsProvider',
   ]);
   expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false, false]);

@@ -8,6 +8,7 @@ import { DiagnosisRemoteDataSource } from '../features/diagnosis/data/datasource
 import { MultiDiagnosisRemoteDataSource } from '../features/diagnosis/data/datasources/multi_diagnosis_remote_datasource';
 import { DiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/diagnosis_repository_impl';
 import { MultiDiagnosisRepositoryImpl } from '../features/diagnosis/data/repositories/multi_diagnosis_repository_impl';
+import { CodeEntryInbox } from '../features/diagnosis/presentation/providers/code_entry_inbox';
 import { DiagnosisProvider } from '../features/diagnosis/presentation/providers/diagnosis_provider';
 import { MultiDiagnosisProvider } from '../features/diagnosis/presentation/providers/multi_diagnosis_provider';
 import { SavedAnalysesRemoteDataSource } from '../features/history/data/datasources/saved_analyses_remote_datasource';
@@ -16,11 +17,16 @@ import { SavedAnalysesProvider } from '../features/history/presentation/provider
 import { ReportsRemoteDataSource } from '../features/reports/data/datasources/reports_remote_datasource';
 import { ReportsProvider } from '../features/reports/presentation/providers/reports_provider';
 import { ScanHistoryRemoteDataSource } from '../features/scanner/data/datasources/scan_history_remote_datasource';
+import { adapterMemoryIn } from '../features/scanner/data/adapter_memory';
 import { ScannerProvider } from '../features/scanner/presentation/providers/scanner_provider';
+import { SecureStore } from '../platform/secure_store';
 import { VehiclesRemoteDataSource } from '../features/vehicles/data/datasources/vehicles_remote_datasource';
 import { VehiclesProvider } from '../features/vehicles/presentation/providers/vehicles_provider';
 import { createAdapterConnector } from '../platform/adapter_connector';
 import type { ServiceGraph } from '../platform/service_graph';
+
+/** The last OBD adapter's kind, address and name, kept between runs for "Yeniden Bağlan". */
+const LAST_ADAPTER_KEY = 'scanner_last_adapter';
 
 /**
  * The service graph's entries after the sign-in state (the analysis, history,
@@ -65,10 +71,13 @@ export function registerFeatureServices(graph: ServiceGraph, environment: Client
     .register(ScannerProvider, (g) => {
       const history = new ScanHistoryRemoteDataSource(g.get(ApiClient), () => g.get(AuthService).readAccessToken(), environment.baseUrl);
       // Reads are kept in the account's history only for a signed-in user.
-      return new ScannerProvider(createAdapterConnector(), (report, adapter) =>
-        g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null,
+      return new ScannerProvider(
+        createAdapterConnector(),
+        (report, adapter) => (g.get(AuthProvider).isAuthenticated ? history.save(report, adapter) : null),
+        adapterMemoryIn(g.get(SecureStore), LAST_ADAPTER_KEY),
       );
     })
+    .register(CodeEntryInbox, () => new CodeEntryInbox())
     .register(
       ReportsProvider,
       (g) =>

@@ -10,11 +10,13 @@ export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-an
 /**
  * The web client's page: its bundle, fonts and images come from this origin and it talks only to
  * this origin. Inline styles stay allowed because the style reset in index.html and the font
- * loader's @font-face rules are inline; no inline or foreign script runs.
+ * loader's @font-face rules are inline; no inline or foreign script runs. 'wasm-unsafe-eval' lets
+ * the camera's barcode reader compile its WebAssembly (served from this origin); it allows no
+ * JavaScript eval.
  */
 export const CLIENT_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -11,6 +11,7 @@ import {
   decodeFreezeFrameDtc,
   decodeFreezeFrameValue,
   decodePid,
+  decodePidGroup,
   decodeReadiness,
   decodeSupportedPids,
   decodeVin,
@@ -53,6 +54,14 @@ export interface ScanReport {
   freezeFrame: FreezeFrame | null;
   vin: string | null;
   voltage: number | null;
+}
+
+/** The most PIDs one mode 01 request may ask for (CAN); the older buses take one per request. */
+export const MAX_PIDS_PER_REQUEST = 6;
+
+/** Whether the protocol is ISO 15765-4 CAN (ELM327 protocols 6–9), where one request may ask for several PIDs. */
+export function allowsPidGroups(protocol: ProtocolInfo | null): boolean {
+  return protocol !== null && ['6', '7', '8', '9'].includes(protocol.number);
 }
 
 /** The live-data PIDs the scanner offers. */
@@ -153,6 +162,19 @@ export class ElmSession {
     if (adapterMessage(raw) === 'noData') return null;
     assertAnswer(raw, { sid: 0x41, pid: parseInt(pid, 16) }, command);
     return decodePid(pid, raw);
+  }
+
+  /**
+   * Several live values in one request (CAN allows up to six PIDs per mode 01 request); the car
+   * answers those it supports. NO DATA means it supports none of them.
+   */
+  async readLiveGroup(pids: readonly string[], signal?: AbortSignal): Promise<Record<string, number | null>> {
+    if (pids.length === 1) return { [pids[0]]: await this.readLive(pids[0], signal) };
+    const command = `01${pids.join('')}`;
+    const raw = await this.send(command, { signal });
+    if (adapterMessage(raw) === 'noData') return decodePidGroup(pids, '');
+    assertAnswer(raw, { sid: 0x41 }, command);
+    return decodePidGroup(pids, raw);
   }
 
   /** Mode 04: clears stored and pending codes, the freeze frame and the readiness monitors. */

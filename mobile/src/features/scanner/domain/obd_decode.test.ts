@@ -4,6 +4,7 @@ import {
   decodeFreezeFrameDtc,
   decodeFreezeFrameValue,
   decodePid,
+  decodePidGroup,
   decodeReadiness,
   decodeSupportedPids,
   decodeVin,
@@ -240,6 +241,31 @@ describe('decodePid', () => {
     ['99', '41 99 01', null],
   ])('PID %s of %j is %p', (pid, answer, expected) => {
     expect(decodePid(pid, `${answer}\r\r`)).toBe(expected);
+  });
+});
+
+describe('decodePidGroup', () => {
+  const ALL = ['0C', '0D', '05', '06', '07', '10'];
+  it.each<[string, string, Record<string, number | null>]>([
+    // One CAN message over three frames, headers on: 41 0C 1A F8 0D 32 05 7B 06 90 07 70 10 01 F4.
+    [
+      'ISO-TP with headers',
+      '7E8 10 0F 41 0C 1A F8 0D 32\r7E8 21 05 7B 06 90 07 70 10\r7E8 22 01 F4 00 00 00 00 00',
+      { '0C': 1726, '0D': 50, '05': 83, '06': 12.5, '07': -12.5, '10': 5 },
+    ],
+    [
+      'headers off, with the adapter\'s length line',
+      '00F\r0: 41 0C 1A F8 0D 32\r1: 05 7B 06 90 07 70 10\r2: 01 F4 00 00 00 00 00',
+      { '0C': 1726, '0D': 50, '05': 83, '06': 12.5, '07': -12.5, '10': 5 },
+    ],
+    // The car leaves out what it does not support and may answer in its own order.
+    ['a single frame, PIDs left out', '7E8 06 41 0D 32 0C 1A F8', { '0C': 1726, '0D': 50, '05': null, '06': null, '07': null, '10': null }],
+    // An unknown PID's length is not known, so nothing after it can be read.
+    ['an unknown PID in the middle', '7E8 06 41 0D 32 99 01 05', { '0C': null, '0D': 50, '05': null, '06': null, '07': null, '10': null }],
+    ['a value cut short', '7E8 03 41 0C 1A', { '0C': null, '0D': null, '05': null, '06': null, '07': null, '10': null }],
+    ['NO DATA', 'NO DATA', { '0C': null, '0D': null, '05': null, '06': null, '07': null, '10': null }],
+  ])('%s', (_name, answer, expected) => {
+    expect(decodePidGroup(ALL, `${answer}\r\r`)).toEqual(expected);
   });
 });
 

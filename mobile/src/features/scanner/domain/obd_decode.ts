@@ -226,6 +226,30 @@ export function decodePid(pid: string, raw: string): number | null {
   return valueOf(pid, raw, 0x41, 2);
 }
 
+/**
+ * The values of a mode 01 request for several PIDs at once (CAN only: `01 0C 0D 05`), which the
+ * car answers in one message, `41` then each PID it supports followed by its value bytes, in its
+ * own order. A PID the car left out, or that follows one whose length is not known, is null.
+ */
+export function decodePidGroup(pids: readonly string[], raw: string): Record<string, number | null> {
+  const values: Record<string, number | null> = Object.fromEntries(pids.map((pid) => [pid.toUpperCase(), null]));
+  try {
+    const message = assembleMessages(raw, { sid: 0x41 }).find((m) => m.complete);
+    if (!message) return values;
+    const data = message.data;
+    for (let i = 1; i < data.length; ) {
+      const key = data[i].toString(16).toUpperCase().padStart(2, '0');
+      const formula = PID_FORMULAS[key];
+      if (!formula || i + formula.bytes >= data.length) break;
+      if (key in values) values[key] = formula.value(data[i + 1], data[i + 2] ?? 0);
+      i += 1 + formula.bytes;
+    }
+  } catch {
+    // An answer that cannot be read gives no values.
+  }
+  return values;
+}
+
 /** A freeze-frame value of a mode 02 answer (`42 pid frame A B`), same PIDs as `decodePid`. */
 export function decodeFreezeFrameValue(pid: string, raw: string): number | null {
   return valueOf(pid, raw, 0x42, 3);

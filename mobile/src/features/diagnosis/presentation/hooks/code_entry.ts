@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthProvider } from '../../../../core/auth/auth_provider';
 import { useNavigator } from '../../../../core/navigation/app_navigation';
@@ -8,8 +8,9 @@ import { useMounted } from '../../../../platform/mounted';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
 import { _requestVehicle } from '../../../vehicles/presentation/rules/vehicle_form';
+import { CodeEntryInbox } from '../providers/code_entry_inbox';
 import { MultiDiagnosisProvider } from '../providers/multi_diagnosis_provider';
-import { _codeRowProblems, _collectCodes } from '../rules/code_entry_rules';
+import { _codeRowProblems, _collectCodes, _mergeCodeRows } from '../rules/code_entry_rules';
 
 export const EXAMPLE_CODE = 'P0300';
 
@@ -32,6 +33,20 @@ export function useCodeEntry() {
   const [checkingSession, setCheckingSession] = useState(false);
 
   const busy = checkingSession || diagnosis.isLoading;
+
+  // Dictated or scanned codes join the rows, whether they came from here or, before the entry was
+  // built, from the dashboard.
+  const inbox = useService(CodeEntryInbox);
+  useEffect(() => {
+    const take = () => {
+      if (!inbox.hasCodes) return;
+      const codes = inbox.take();
+      setRows((current) => _mergeCodeRows(current, codes));
+    };
+    inbox.addListener(take);
+    take();
+    return () => inbox.removeListener(take);
+  }, [inbox]);
 
   const _addCodeField = (initial = '') => setRows((current) => [...current, initial]);
   const _removeCodeField = (index: number) =>

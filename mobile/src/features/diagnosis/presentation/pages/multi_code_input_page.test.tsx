@@ -18,6 +18,7 @@ import { MultiCodeInputContent } from './multi_code_input_page';
 
 const RED = '#B3261E';
 
+
 let server: LocalServer;
 beforeEach(async () => {
   server = await LocalServer.start();
@@ -116,17 +117,6 @@ test('"Doldur" leaves one row with P0300; the example chip twice appends two row
   await waitFor(() => expect(app.navigator.stackNames()).toEqual(['/multi-code-input', '/multi-result']));
   await settleTransition();
   expect(sentCodes()).toEqual([['P0300']]);
-});
-
-test.each([
-  ['QR', 'QR özelliği yakında eklenecek'],
-  ['Mikrofon', 'Mikrofon özelliği yakında eklenecek'],
-])('%s announces itself as a coming feature in a plain bar', async (name, text) => {
-  await openSignedIn(server, '/multi-code-input');
-  press(name);
-  await settle();
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(backgroundBehind(text)).not.toBe(RED);
 });
 
 test('busy labels: the session check, then the analysis; the disabled button ignores taps', async () => {

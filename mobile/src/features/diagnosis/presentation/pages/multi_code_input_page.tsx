@@ -23,13 +23,19 @@ import {
   IconOnlyActionChip,
 } from '../widgets/code_entry_controls';
 
+/** Where codes can come from besides typing: the microphone and the camera, when the app offers them. */
+export interface CodeCaptureActions {
+  onVoice?: () => void;
+  onCamera?: () => void;
+}
+
 /** The full-page form on the "/multi-code-input" route. */
-export function MultiCodeInputPage() {
+export function MultiCodeInputPage(capture: CodeCaptureActions) {
   return (
     <View style={styles.page}>
       <MultiCodeAppBar />
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <MultiCodeInputContent embedded={false} />
+        <MultiCodeInputContent embedded={false} {...capture} />
       </SafeAreaView>
     </View>
   );
@@ -43,7 +49,7 @@ function MultiCodeAppBar() {
  * The code entry itself, also shown inside the home screen's tab. While the
  * session check or the analysis runs, the analysis button takes no taps.
  */
-export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
+export function MultiCodeInputContent({ embedded, onVoice, onCamera }: { embedded: boolean } & CodeCaptureActions) {
   const entry = useCodeEntry();
   return (
     <View style={styles.fill}>
@@ -65,16 +71,8 @@ export function MultiCodeInputContent({ embedded }: { embedded: boolean }) {
           <View style={styles.chips}>
             <ExampleChip code={EXAMPLE_CODE} onPress={() => entry.addRow(EXAMPLE_CODE)} />
             <GhostActionChip icon="auto-fix-high" label="Doldur" onPress={entry.fillExample} />
-            <GhostActionChip
-              icon="qr-code-scanner"
-              label="QR"
-              onPress={() => entry.showSoonMessage('QR özelliği yakında eklenecek')}
-            />
-            <IconOnlyActionChip
-              icon="mic"
-              label="Mikrofon"
-              onPress={() => entry.showSoonMessage('Mikrofon özelliği yakında eklenecek')}
-            />
+            {onCamera ? <GhostActionChip icon="qr-code-scanner" label="QR" onPress={onCamera} /> : null}
+            {onVoice ? <IconOnlyActionChip icon="mic" label="Mikrofon" onPress={onVoice} /> : null}
           </View>
           <VehicleChip disabled={entry.busy} />
           <View style={styles.rows}>

@@ -1,4 +1,4 @@
-import { _codeRowProblem, _codeRowProblems, _collectCodes } from './code_entry_rules';
+import { _codeRowProblem, _codeRowProblems, _collectCodes, _mergeCodeRows } from './code_entry_rules';
 
 const START = 'Kod P, B, C veya U harfiyle başlamalı.';
 const SECOND = 'İkinci karakter 0, 1, 2 veya 3 olmalı.';
@@ -45,4 +45,15 @@ test.each([
   [['', ' '], []],
 ])('_collectCodes(%j) is %j', (rows, codes) => {
   expect(_collectCodes(rows)).toEqual(codes);
+});
+
+describe('_mergeCodeRows', () => {
+  it.each([
+    [[''], ['P0300', 'P0171'], ['P0300', 'P0171']],
+    [['p0300 ', '', 'P0420'], ['P0300', 'p0171', 'P0171'], ['p0300 ', 'P0420', 'P0171']],
+    [['P03'], ['P0300'], ['P03', 'P0300']],
+    [['', ' '], [], ['']],
+  ])('%j with %j gives %j', (rows, codes, merged) => {
+    expect(_mergeCodeRows(rows, codes)).toEqual(merged);
+  });
 });

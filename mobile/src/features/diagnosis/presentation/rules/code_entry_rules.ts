@@ -44,3 +44,19 @@ export function _collectCodes(rows: readonly string[]): string[] {
   }
   return codes;
 }
+
+/**
+ * The rows after codes brought in from outside the form (dictated, read from a QR code or the car):
+ * blank rows give way, a code already in a row is not added twice, the rest follow in their order.
+ */
+export function _mergeCodeRows(rows: readonly string[], codes: readonly string[]): string[] {
+  const kept = rows.filter((row) => cleanCodeText(row) !== '');
+  const present = new Set(kept.map(cleanCodeText));
+  for (const code of codes) {
+    const clean = cleanCodeText(code);
+    if (clean === '' || present.has(clean)) continue;
+    present.add(clean);
+    kept.push(clean);
+  }
+  return kept.length === 0 ? [''] : kept;
+}

@@ -10,10 +10,14 @@ import { AuthUser } from '../../../../core/auth/auth_user';
 import { AvailableUpdate } from '../../../../core/update/available_update';
 import { AppUpdateData } from '../../../update/data/models/app_update_info';
 import { PageController } from '../../../../platform/page_view';
+import { fakeSpeech } from '../../../../../test/fake_speech';
 import { MemorySecureStore } from '../../../../platform/secure_store';
 import { SAVED_PATH, SavedAnalysesFake, summaryJson } from '../../../../../test/saved_analyses_server';
 
 const LOGOUT = 'POST /kavrel/api/auth/logout.php';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('../../../../platform/speech_recognition', () => require('../../../../../test/fake_speech').speechModule);
 
 let server: LocalServer;
 let store: MemorySecureStore;
@@ -385,14 +389,22 @@ describe('dashboard', () => {
     expect(selectedTab()).toBe(tabName);
   });
 
-  test('the input card opens the scanner, voice entry (the scanner tab for now) and "Geçmiş"; "Demo İncele" the demo', async () => {
+  test('the input card\'s microphone opens voice entry, whose codes land in the code entry', async () => {
+    new SavedAnalysesFake(server, []);
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Sesle kod gir' }));
+    await until(() => fakeSpeech.listening, 'listening');
+    act(() => fakeSpeech.say('pe sıfır yüz yetmiş bir'));
+    fireEvent.press(screen.getByRole('button', { name: 'Kodları Ekle' }));
+    await advance(400);
+    expect(selectedTab()).toBe('Analiz');
+    expect(screen.getByLabelText('Arıza kodu 1').props.value).toBe('P0171');
+  });
+
+  test('the input card opens "Geçmiş"; "Demo İncele" the demo', async () => {
     new SavedAnalysesFake(server, []);
     const app = await openHome();
-    for (const [name, tabName] of [
-      ['Kod tara', 'Kod Tarama'],
-      ['Sesle kod gir', 'Kod Tarama'],
-      ['Geçmiş', 'Geçmiş'],
-    ] as const) {
+    for (const [name, tabName] of [['Geçmiş', 'Geçmiş']] as const) {
       fireEvent.press(tab('Ana Sayfa'));
       await advance(200);
       fireEvent.press(screen.getAllByRole('button', { name })[0]);

@@ -28,6 +28,7 @@ import { _homeNotifications } from '../rules/home_notifications';
 import { NotificationsSheetContent, ProfileSheetContent, type HomeNotification } from '../widgets/home_sheets';
 import { LogoutLoadingCard } from '../widgets/logout_loading_card';
 import { PremiumLightBackground } from '../widgets/premium_background';
+import { useCodeCapture } from '../../../scanner/presentation/hooks/code_capture';
 import { ScanTab } from '../../../scanner/presentation/widgets/scan_tab';
 import { _UiKit, UiKitProvider } from '../widgets/ui_kit';
 import { Colors } from '../../../../core/ui/palette';
@@ -62,6 +63,7 @@ export function HomePage() {
   const openSavedAnalysis = useOpenSavedAnalysis();
   const saved = useService(SavedAnalysesProvider);
   const messenger = useMessenger();
+  const capture = useCodeCapture();
 
   const [pageController] = useState(() => new PageController(0));
   useEffect(() => () => pageController.dispose(), [pageController]);
@@ -193,6 +195,12 @@ export function HomePage() {
     );
   };
 
+  /** Codes taken from the microphone or the camera land in the code entry, which is then shown. */
+  const _captureCodes = async (way: 'voice' | 'camera') => {
+    const delivered = await capture[way]();
+    if (delivered && mounted.current) _goToTab(ANALYSIS_TAB);
+  };
+
   const renderPage = (index: number) => {
     switch (index) {
       case 0:
@@ -204,14 +212,22 @@ export function HomePage() {
             onDemo={() => navigator.pushNamed('/demo')}
             onTab={_goToTab}
             onOpenRecent={(entry) => void _openRecent(entry)}
+            onVoice={() => void _captureCodes('voice')}
+            onCamera={() => void _captureCodes('camera')}
             badge={notifications.length}
             active={currentIndex === 0}
           />
         );
       case 1:
-        return <ScanTab />;
+        return <ScanTab onCodesTaken={() => _goToTab(ANALYSIS_TAB)} />;
       case 2:
-        return <MultiCodeInputContent embedded />;
+        return (
+          <MultiCodeInputContent
+            embedded
+            onVoice={() => void capture.voice()}
+            onCamera={() => void capture.camera()}
+          />
+        );
       case HISTORY_TAB:
         // The list is asked for when the tab is the one shown, not when a swipe past it builds it.
         return <HistoryTab onOpen={openSavedAnalysis} active={currentIndex === HISTORY_TAB} />;

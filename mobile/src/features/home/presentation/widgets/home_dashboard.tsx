@@ -163,6 +163,9 @@ export interface HomeTabActions extends HeaderActions {
   /** Opens a tab of the home screen by its index. */
   onTab: (index: number) => void;
   onOpenRecent: (entry: SavedAnalysisSummaryEntity) => void;
+  /** The input card's microphone and QR buttons: voice and camera entry. */
+  onVoice: () => void;
+  onCamera: () => void;
 }
 
 export const SCAN_TAB = 1;
@@ -177,6 +180,8 @@ export function HomeTab({
   onDemo,
   onTab,
   onOpenRecent,
+  onVoice,
+  onCamera,
   badge,
   active = true,
 }: HomeTabActions & { badge?: number; active?: boolean }) {
@@ -209,7 +214,7 @@ export function HomeTab({
     >
       <Header onBell={onBell} onProfile={onProfile} badge={badge} />
       <HeroBanner />
-      <InputCard onScan={() => onTab(SCAN_TAB)} onVoice={() => onTab(SCAN_TAB)} onHistory={() => onTab(HISTORY_TAB)} />
+      <InputCard onScan={onCamera} onVoice={onVoice} onHistory={() => onTab(HISTORY_TAB)} />
       <ActionButtons onAnalyze={onAnalyze} onDemo={onDemo} />
       <StatsCard />
       <FeatureCards />

@@ -5,6 +5,8 @@ import { loadScenario } from '../../../../../../simulator/src/scenario';
 import { startSimulator, type RunningSimulator } from '../../../../../../simulator/src/server';
 import type { AdapterConnector } from '../../../../platform/adapter_connector_types';
 import { parseWifiAddress, TcpTransport } from '../../../../platform/tcp_transport';
+import { MemorySecureStore } from '../../../../platform/secure_store';
+import { adapterMemoryIn } from '../../data/adapter_memory';
 import { ScannerProvider } from './scanner_provider';
 
 const tcpConnector: AdapterConnector = {
@@ -96,5 +98,29 @@ describe('ScannerProvider', () => {
     expect(failing.scanner.historyMessage).toBe('Tarama geçmişe kaydedilemedi.');
     expect(failing.scanner.readCodes).toEqual(['P0301', 'P0171', 'P0420']);
     await failing.scanner.disconnect();
+  });
+
+  it('keeps the last adapter for the next run of the app, and reads a damaged entry as none', async () => {
+    const store = new MemorySecureStore();
+    const memory = adapterMemoryIn(store, 'last');
+    const sim = await startSimulator({ scenario: loadScenario('default') });
+    running.push(sim);
+    const first = new ScannerProvider(tcpConnector, undefined, memory);
+    expect(await first.connect({ kind: 'wifi', id: `127.0.0.1:${sim.port}`, name: 'sim' })).toBe(true);
+    await first.disconnect();
+    await new Promise((r) => setTimeout(r, 0));
+
+    const next = new ScannerProvider(tcpConnector, undefined, memory);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(next.lastDevice).toEqual(first.lastDevice);
+    expect(await next.reconnect()).toBe(true);
+    await next.disconnect();
+
+    for (const damaged of ['{', '{"kind":"usb","id":"x","name":"y"}', '{"kind":"wifi","id":1,"name":"y"}']) {
+      await store.write('last', damaged);
+      const fresh = new ScannerProvider(tcpConnector, undefined, memory);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fresh.lastDevice).toBeNull();
+    }
   });
 });

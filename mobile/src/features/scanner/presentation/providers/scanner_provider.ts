@@ -8,7 +8,15 @@ import {
 } from '../../../../platform/obd_transport';
 import { ObdError } from '../../domain/adapter_errors';
 import { ElmCommandQueue } from '../../domain/elm_queue';
-import { ElmSession, LIVE_PIDS, type AdapterInfo, type ScanReport } from '../../domain/elm_session';
+import {
+  allowsPidGroups,
+  ElmSession,
+  LIVE_PIDS,
+  MAX_PIDS_PER_REQUEST,
+  type AdapterInfo,
+  type ScanReport,
+} from '../../domain/elm_session';
+import type { AdapterMemory } from '../../data/adapter_memory';
 import type { ScanComparison } from '../../data/datasources/scan_history_remote_datasource';
 
 /** Stores a whole read in the account's history; null when nobody is signed in. */
@@ -53,8 +61,18 @@ export class ScannerProvider extends ChangeNotifier {
   constructor(
     private readonly connector: AdapterConnector,
     private readonly archive: ScanArchive = () => null,
+    private readonly memory: AdapterMemory | null = null,
   ) {
     super();
+    void this.restoreLastDevice();
+  }
+
+  /** The adapter kept from an earlier run of the app, unless this run has connected already. */
+  private async restoreLastDevice(): Promise<void> {
+    const kept = await this.memory?.load().catch(() => null);
+    if (!kept || this._lastDevice || this.isDisposed || !this.connector.kinds.includes(kept.kind)) return;
+    this._lastDevice = kept;
+    this.notifyListeners();
   }
 
   /** Meanings of the read codes and the change since the vehicle's previous scan, once stored. */
@@ -164,6 +182,7 @@ export class ScannerProvider extends ChangeNotifier {
       if (generation !== this.generation) return false;
       this._adapter = info;
       this._lastDevice = transport.device;
+      void this.memory?.save(transport.device).catch(() => undefined);
       this._device = transport.device;
       this._status = 'connected';
       this.notifyListeners();
@@ -256,11 +275,15 @@ export class ScannerProvider extends ChangeNotifier {
     this._live = {};
     this.notifyListeners();
     try {
+      // On CAN up to six PIDs go in one request; the older buses take one at a time.
+      const size = allowsPidGroups(this._adapter?.protocol ?? null) ? MAX_PIDS_PER_REQUEST : 1;
+      const groups: string[][] = [];
+      for (let i = 0; i < pids.length; i += size) groups.push(pids.slice(i, i + size));
       while (!operation.signal.aborted && generation === this.generation) {
-        for (const pid of pids) {
-          const value = await session.readLive(pid, operation.signal);
+        for (const group of groups) {
+          const values = await session.readLiveGroup(group, operation.signal);
           if (operation.signal.aborted || generation !== this.generation) return;
-          this._live = { ...this._live, [pid]: value };
+          this._live = { ...this._live, ...values };
           this.notifyListeners();
         }
       }

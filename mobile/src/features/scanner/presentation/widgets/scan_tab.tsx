@@ -12,8 +12,12 @@ import { useNavigator } from '../../../../core/navigation/app_navigation';
 import type { TransportKind } from '../../../../platform/obd_transport';
 import { useService, useWatch } from '../../../../platform/service_graph';
 import { DEFAULT_WIFI_HOST, DEFAULT_WIFI_PORT, parseWifiAddress } from '../../../../platform/tcp_transport';
+import { VehiclesProvider } from '../../../vehicles/presentation/providers/vehicles_provider';
+import { useCodeCapture } from '../hooks/code_capture';
 import { ScannerProvider } from '../providers/scanner_provider';
 import { reportCodes } from '../rules/scan_presentation';
+import { scanAnalysisVehicle, vehicleWithVin } from '../rules/scan_vehicle';
+import { ScanVehicleRow } from './scan_vehicle_row';
 import { LiveValues, ScanReportView } from './scan_report_view';
 import { Colors } from '../../../../core/ui/palette';
 
@@ -34,10 +38,12 @@ export const CLEAR_CONFIRM_TEXT =
  * with their units, readiness, freeze frame, VIN and voltage, analyse them,
  * clear them behind a confirmation, and watch live data.
  */
-export function ScanTab() {
+export function ScanTab({ onCodesTaken }: { onCodesTaken?: () => void } = {}) {
   const scanner = useWatch(ScannerProvider);
+  const capture = useCodeCapture();
   const diagnosis = useService(MultiDiagnosisProvider);
   const auth = useService(AuthProvider);
+  const vehicles = useWatch(VehiclesProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialogs = useDialogs();
@@ -46,6 +52,11 @@ export function ScanTab() {
   const [kind, setKind] = useState<TransportKind | null>(kinds[0] ?? null);
   const [wifiText, setWifiText] = useState(`${DEFAULT_WIFI_HOST}:${DEFAULT_WIFI_PORT}`);
   const [analysing, setAnalysing] = useState(false);
+
+  /** Codes dictated or scanned here go to the code entry, which is then shown. */
+  const captureCodes = async (way: 'voice' | 'camera') => {
+    if ((await capture[way]()) && mounted.current) onCodesTaken?.();
+  };
 
   const connect = async (deviceKind: TransportKind, id = '', name = KIND_LABELS[deviceKind]) => {
     if (deviceKind === 'wifi') {
@@ -74,7 +85,8 @@ export function ScanTab() {
         navigator.pushNamedAndRemoveAll('/login');
         return;
       }
-      await diagnosis.diagnoseCodes(codes);
+      const vin = scanner.report?.vin ?? null;
+      await diagnosis.diagnoseCodes(codes, scanAnalysisVehicle(vehicleWithVin(vehicles.vehicles, vin), vin));
       if (!mounted.current) return;
       if (diagnosis.result === null) {
         if (diagnosis.errorMessage) messenger.showSnackBar(diagnosis.errorMessage);
@@ -125,6 +137,20 @@ export function ScanTab() {
         Kod Tarama
       </Text>
       <Text style={styles.subtitle}>QR, mikrofon ve geçmiş destekli tarama ekranı.</Text>
+      <View style={styles.row}>
+        <Button mode="outlined" icon="mic" compact accessibilityLabel="Sesle Kod Gir" onPress={() => void captureCodes('voice')}>
+          Sesle Kod Gir
+        </Button>
+        <Button
+          mode="outlined"
+          icon="qr-code-scanner"
+          compact
+          accessibilityLabel="Kamera ile Oku"
+          onPress={() => void captureCodes('camera')}
+        >
+          Kamera ile Oku
+        </Button>
+      </View>
 
       {!scanner.isConnected ? (
         <View style={styles.card}>
@@ -281,6 +307,7 @@ export function ScanTab() {
       {scanner.report ? (
         <>
           <ScanReportView report={scanner.report} comparison={scanner.comparison} />
+          {scanner.report.vin && auth.isAuthenticated ? <ScanVehicleRow vin={scanner.report.vin} /> : null}
           {scanner.historyMessage ? <Text style={styles.body}>{scanner.historyMessage}</Text> : null}
           <View style={styles.row}>
             <Button

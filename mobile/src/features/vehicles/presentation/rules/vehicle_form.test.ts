@@ -66,5 +66,5 @@ test('the chip names the chosen vehicle, and the request carries its fields with
   expect(_vehicleChipLabel(null)).toBe('Araç: Belirtilmedi');
   expect(_vehicleChipLabel(vehicle)).toBe('Araç: Renault Megane · Dizel');
   expect(_requestVehicle(null)).toBeNull();
-  expect(_requestVehicle(vehicle)).toEqual({ fuel: 'dizel', make: 'Renault', model: 'Megane', model_year: 2016 });
+  expect(_requestVehicle(vehicle)).toEqual({ fuel: 'dizel', make: 'Renault', model: 'Megane', model_year: 2016, vin: 'VF1BZ0B0H55123456' });
 });

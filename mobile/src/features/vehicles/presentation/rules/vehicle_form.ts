@@ -61,9 +61,9 @@ export function _vehicleChipLabel(vehicle: VehicleEntity | null): string {
   return `Araç: ${vehicle.make} ${vehicle.model} · ${FUEL_LABELS[vehicle.fuel]}`;
 }
 
-/** What an analysis request carries of the chosen vehicle. */
-export function _requestVehicle(vehicle: VehicleEntity | null): Omit<VehicleDraft, 'vin'> | null {
+/** What an analysis request carries of the chosen vehicle, its VIN included when it has one. */
+export function _requestVehicle(vehicle: VehicleEntity | null): Pick<VehicleDraft, keyof VehicleDraft> | null {
   if (!vehicle) return null;
-  const { id: _id, vin: _vin, ...fields } = vehicle;
+  const { id: _id, ...fields } = vehicle;
   return fields;
 }

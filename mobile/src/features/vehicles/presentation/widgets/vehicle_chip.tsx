@@ -41,10 +41,13 @@ export function VehicleChip({ disabled }: { disabled?: boolean }) {
   );
 }
 
-/** Pick one of the account's vehicles, none, or add a new one (which is then chosen). */
-export function VehicleSheet({ onDone }: { onDone: () => void }) {
+/**
+ * Pick one of the account's vehicles, none, or add a new one (which is then chosen). With a VIN
+ * read elsewhere (the camera, the car), the sheet opens on the new vehicle's form with it filled in.
+ */
+export function VehicleSheet({ onDone, initialVin }: { onDone: () => void; initialVin?: string }) {
   const vehicles = useWatch(VehiclesProvider);
-  const [adding, setAdding] = useState(false);
+  const [adding, setAdding] = useState(initialVin !== undefined);
   const choose = (vehicle: VehicleEntity | null) => {
     vehicles.select(vehicle);
     onDone();
@@ -52,7 +55,7 @@ export function VehicleSheet({ onDone }: { onDone: () => void }) {
   if (adding) {
     return (
       <SheetPanel>
-        <VehicleForm onSaved={onDone} onCancel={() => setAdding(false)} />
+        <VehicleForm initialVin={initialVin} onSaved={onDone} onCancel={() => setAdding(false)} />
       </SheetPanel>
     );
   }
@@ -118,11 +121,11 @@ function VehicleOption({ label, selected, onPress }: { label: string; selected: 
   );
 }
 
-function VehicleForm({ onSaved, onCancel }: { onSaved: () => void; onCancel: () => void }) {
+function VehicleForm({ onSaved, onCancel, initialVin }: { onSaved: () => void; onCancel: () => void; initialVin?: string }) {
   const vehicles = useService(VehiclesProvider);
   const watched = useWatch(VehiclesProvider);
   const mounted = useMounted();
-  const [values, setValues] = useState<VehicleFormValues>(EMPTY_VEHICLE_FORM);
+  const [values, setValues] = useState<VehicleFormValues>({ ...EMPTY_VEHICLE_FORM, vin: initialVin ?? '' });
   const [problem, setProblem] = useState<string | null>(null);
   const set = (patch: Partial<VehicleFormValues>) => {
     setProblem(null);
