@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
 
 import { advance, startFakeClock, until } from '../../../../../test/fake_clock';
 import { LocalServer } from '../../../../../test/local_server';
@@ -419,12 +419,10 @@ describe('dashboard', () => {
   });
 });
 
-test('an avatar that cannot be loaded gives way to the local picture in the same frame', async () => {
+test('the avatar is the local silhouette: no picture of a stranger is fetched', async () => {
   await openHome();
   const button = screen.getByTestId('home-profile-button');
-  const before = StyleSheet.flatten(within(button).getByTestId('avatar-placeholder').parent?.parent?.props.style);
-  fireEvent(within(button).getByTestId('avatar-network'), 'error', { nativeEvent: { error: 'offline' } });
-  expect(within(button).queryByTestId('avatar-network')).toBeNull();
-  const placeholder = within(button).getByTestId('avatar-placeholder');
-  expect(StyleSheet.flatten(placeholder.parent?.parent?.props.style)).toEqual(before);
+  const pictures = within(button).UNSAFE_getAllByType(Image);
+  expect(pictures).toHaveLength(1);
+  expect(JSON.stringify(pictures[0]!.props.source)).not.toMatch(/https?:/);
 });
