@@ -54,7 +54,7 @@ test('a new account: empty home, save, "Son Analizler", "Geçmiş" at once, "Rap
   await expect(page.getByText('Analiz kaydedildi', { exact: true })).toBeVisible();
   await tab(page, 'Geçmiş').click({ timeout: 1000 });
   await expect(tab(page, 'Geçmiş')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: /^P0300 analizini aç$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^P0300, .+ — analizini aç$/ })).toBeVisible();
 
   await tab(page, 'Ana Sayfa').click();
   const recent = page.getByTestId('recent-analyses');

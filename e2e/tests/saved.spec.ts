@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO } from './session_seed';
+import { auditScreen } from './support';
 
 // A saved analysis from start to end against the reference service: sign in, analyse and
 // refine, save, find it under "Geçmiş", reopen it without asking the service to analyse again,
@@ -9,7 +10,9 @@ import { DEMO } from './session_seed';
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const SAVED = '/kavrel/api/analyses';
-const ROW = 'P0300, P0171 analizini aç';
+const ROW = /^P0300, P0171, .+ — analizini aç$/;
+// The home's pager keeps the pages beside the shown one in the tree, hidden from assistive technology.
+const PAGER_FOCUS = [{ rule: 'aria-hidden-focus', within: 'data-testid="home-pages-page-' }];
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -79,6 +82,7 @@ test('sign in, analyse and refine, save, reopen from "Geçmiş" with no new anal
   const row = page.getByRole('button', { name: ROW });
   await expect(row).toBeVisible();
   await expect(row).toContainText('Skor:');
+  await auditScreen(page, 'history-entries', PAGER_FOCUS);
   expect(sent.filter((line) => line.startsWith(`GET ${SAVED}`))).toEqual([`GET ${SAVED}`]);
 
   // Reopening asks for the entry and nothing else: no analysis, no assistant.
@@ -107,6 +111,7 @@ test('sign in, analyse and refine, save, reopen from "Geçmiş" with no new anal
   await expect(tab(page, 'Geçmiş')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'P0300, P0171 analizini sil' }).click();
   await expect(page.getByText('P0300, P0171 kodlu kayıtlı analiz silinsin mi? Bu işlem geri alınamaz.')).toBeVisible();
+  await auditScreen(page, 'history-delete-confirm');
   const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   expect((await deleted).status()).toBe(200);

@@ -18,6 +18,7 @@ test("a diesel vehicle added on the code entry makes P0380 read as the glow-plug
   await chip.click();
   await expect(page.getByRole("heading", { name: "Araç seçin" })).toBeVisible();
   await expect(page.getByRole("radio", { name: "Belirtilmedi" })).toBeChecked();
+  await auditScreen(page, "vehicle-picker");
   await page.getByRole("button", { name: "Araç ekle" }).click();
 
   // A slip is named before anything is sent.

@@ -241,14 +241,14 @@ describe('ai_step_guide', () => {
     for (const [name, observations, status] of cases) {
       const uuid = await session(['P0300']);
       const title = observations[0]!.startsWith('Tekleme') ? 'Bobinleri silindirler arasında karşılaştır' : STEP;
-      const events = () => (ctx.app.db.prepare('SELECT COUNT(*) AS n FROM analysis_events WHERE analysis_uuid = ?').get(uuid) as { n: number }).n;
-      const before = events();
+      const events = async () => Number((await ctx.app.sql.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM analysis_events WHERE analysis_uuid = ?', [uuid]))!.n);
+      const before = await events();
       const reply = await call(ctx, 'ai_step_guide', { session_uuid: uuid, step_index: 1, step_title: title, selected_observations: observations });
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
       if (status === 200) continue;
       assert.equal(reply.body.code, 'CONFLICTING_OBSERVATIONS', name);
       assert.match(reply.body.message, /birlikte seçilemez: .+ Gördüğüne uyan birini seç\.$/, name);
-      assert.equal(events(), before, name);
+      assert.equal(await events(), before, name);
     }
   });
 });

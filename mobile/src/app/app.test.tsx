@@ -36,7 +36,7 @@ test('the graph creates the entries the root needs lazily, once, and the root in
     'CodeEntryInbox',
     'ReportsProvider',
   ]);
-  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false, false]);
+  expect(app.graph.keys.map((k) => app.graph.isCreated(k))).toEqual([true, true, true, true, true, false, false, false, false, false, false, false, false, false]);
   // The result screen's key for the saved list is the saved-analyses holder itself.
   expect(app.graph.get(AnalysisArchive)).toBe(app.graph.get(SavedAnalysesProvider));
   const multi = app.graph.get(MultiDiagnosisProvider);

@@ -25,12 +25,16 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
   const codes = codesText(entry);
   const title = entry.primaryTitle.trim() || 'Teknik Değerlendirme';
   const score = Math.round(entry.primaryScore);
+  const date = reportDate(entry.savedAt);
+  // The name starts with what the row shows, in its order, so a voice command
+  // that reads the row reaches it.
+  const shownCodes = [...entry.codes.slice(0, 4), ...(entry.codes.length > 4 ? [`+${entry.codes.length - 4}`] : [])];
+  const label = `${[...shownCodes, title, `Skor: ${score}`, date].join(', ')} — analizini aç`;
   return (
     <View style={[styles.row, deleting && styles.rowBusy]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${codes} analizini aç`}
-        accessibilityHint={`${title}, skor ${score}`}
+        accessibilityLabel={label}
         accessibilityState={{ busy: opening, disabled: deleting }}
         disabled={deleting}
         onPress={() => onOpen(entry)}
@@ -52,7 +56,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
             <Text style={styles.scoreText}>{`Skor: ${score}`}</Text>
           </View>
           <MaterialIcons name="schedule" size={14} color={Colors.muted} />
-          <Text style={styles.date}>{reportDate(entry.savedAt)}</Text>
+          <Text style={styles.date}>{date}</Text>
         </View>
       </Pressable>
       <View style={styles.side}>

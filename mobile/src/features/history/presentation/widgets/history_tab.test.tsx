@@ -24,8 +24,12 @@ afterEach(async () => {
 });
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => summaryJson(count - i));
-const openLabel = (entry: SavedSummaryJson) => `${entry.codes.join(', ')} analizini aç`;
-const rowLabels = () => screen.queryAllByRole('button', { name: /analizini aç$/ }).map((row) => row.props.accessibilityLabel);
+/** A row's name starts with what it shows (codes, cause, score, time) and ends with what a tap does. */
+const openLabel = (entry: SavedSummaryJson) => new RegExp(`^${entry.codes.join(', ')}, .+ — analizini aç$`);
+/** The codes each row's name starts with, top to bottom. */
+const rowLabels = () =>
+  screen.queryAllByRole('button', { name: /analizini aç$/ }).map((row) => String(row.props.accessibilityLabel).match(/^((?:[PCBU][0-9A-F]{4}(?:, )?)+)/)![1]!.replace(/, $/, ''));
+const codesOf = (entry: SavedSummaryJson) => entry.codes.join(', ');
 
 /** The list renders its cells in batches on a 50 ms timer; this lets a batch finish inside act. */
 const listSettled = () => settle(60);
@@ -54,8 +58,9 @@ test('without saved analyses the tab says so, after one request with the bearer 
 test('entries show in the order the service gives, newest first, with codes, cause, score and time', async () => {
   const list = entries(3);
   await show(list);
-  expect(rowLabels()).toEqual(list.map(openLabel));
+  expect(rowLabels()).toEqual(list.map(codesOf));
   const first = screen.getByRole('button', { name: openLabel(list[0]!) });
+  expect(first.props.accessibilityLabel).toMatch(/^P0303, P0171, Kök neden 3, Skor: 73, 18\.12\.2026 \d\d:03 — analizini aç$/);
   for (const text of ['P0303', 'P0171', 'Kök neden 3', 'Skor: 73']) expect(within(first).getByText(text)).toBeTruthy();
   expect(within(first).getByText(/^18\.12\.2026 \d\d:03$/)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'P0303, P0171 analizini sil' })).toBeTruthy();
@@ -98,7 +103,7 @@ test('refresh loads the first page again; a failure while entries show keeps the
   fake.entries = [summaryJson(7), ...fake.entries];
   fireEvent.press(screen.getByRole('button', { name: 'Listeyi yenile' }));
   await waitForList(() => expect(rowLabels()).toHaveLength(3));
-  expect(rowLabels()[0]).toBe(openLabel(summaryJson(7)));
+  expect(rowLabels()[0]).toBe(codesOf(summaryJson(7)));
 
   fake.failNext('list', 500, { message: 'Bağlantı koptu.' });
   fireEvent.press(screen.getByRole('button', { name: 'Listeyi yenile' }));
@@ -140,7 +145,7 @@ test('delete asks first: "Vazgeç" sends nothing, "Sil" removes the entry', asyn
   fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
   await waitForList(() => expect(screen.getByText(DELETED_TEXT)).toBeTruthy());
   expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`${SAVED_PATH}/kayit-2`]);
-  expect(rowLabels()).toEqual([openLabel(summaryJson(1))]);
+  expect(rowLabels()).toEqual([codesOf(summaryJson(1))]);
 });
 
 test('a session the service refuses signs the user out through the shared hook and clears the list', async () => {

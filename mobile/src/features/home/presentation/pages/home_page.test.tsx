@@ -151,7 +151,7 @@ describe('tabs', () => {
 
 describe('Geçmiş', () => {
   const SESSION = '12345678-1234-4123-8123-123456789abc';
-  const ROW = 'P0305, P0171 analizini aç';
+  const ROW = /^P0305, P0171, .+ — analizini aç$/;
   const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
   test('the dashboard asks for the list once; a swipe through "Geçmiş" shows it without asking again', async () => {
