@@ -54,12 +54,13 @@ test('a new account: empty home, save, "Son Analizler", "Geçmiş" at once, "Rap
   await expect(page.getByText('Analiz kaydedildi', { exact: true })).toBeVisible();
   await tab(page, 'Geçmiş').click({ timeout: 1000 });
   await expect(tab(page, 'Geçmiş')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: /^P0300, .+ — analizini aç$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^P0300 .+ Skor: \d+/ })).toBeVisible();
 
   await tab(page, 'Ana Sayfa').click();
   const recent = page.getByTestId('recent-analyses');
   await expect(recent.getByRole('button', { name: /^P0300 .*Az önce$/ })).toBeVisible();
   await expect(recent.getByText('Henüz analiz kaydetmedin')).toHaveCount(0);
+  await auditScreen(page, 'home-dashboard-with-entry', PAGER_FOCUS);
 
   // The report counts it: one analysis this week, P0300 on top, its system and severity.
   await tab(page, 'Raporlar').click();

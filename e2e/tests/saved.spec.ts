@@ -10,7 +10,8 @@ import { auditScreen } from './support';
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const SAVED = '/kavrel/api/analyses';
-const ROW = /^P0300, P0171, .+ — analizini aç$/;
+// A saved row is named by what it shows: codes, cause, score and time.
+const ROW = /^P0300 P0171 .+ Skor: \d+ \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
 // The home's pager keeps the pages beside the shown one in the tree, hidden from assistive technology.
 const PAGER_FOCUS = [{ rule: 'aria-hidden-focus', within: 'data-testid="home-pages-page-' }];
 
@@ -82,9 +83,7 @@ test('sign in, analyse and refine, save, reopen from "Geçmiş" with no new anal
   const row = page.getByRole('button', { name: ROW });
   await expect(row).toBeVisible();
   await expect(row).toContainText('Skor:');
-  // Known and open: axe still finds the saved row's name apart from its visible text (the name
-  // now starts with the codes, cause, score and time the row shows); reported, let through for this row only.
-  await auditScreen(page, 'history-entries', [...PAGER_FOCUS, { rule: 'label-content-name-mismatch', within: 'analizini aç' }]);
+  await auditScreen(page, 'history-entries', PAGER_FOCUS);
   expect(sent.filter((line) => line.startsWith(`GET ${SAVED}`))).toEqual([`GET ${SAVED}`]);
 
   // Reopening asks for the entry and nothing else: no analysis, no assistant.
@@ -113,7 +112,7 @@ test('sign in, analyse and refine, save, reopen from "Geçmiş" with no new anal
   await expect(tab(page, 'Geçmiş')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'P0300, P0171 analizini sil' }).click();
   await expect(page.getByText('P0300, P0171 kodlu kayıtlı analiz silinsin mi? Bu işlem geri alınamaz.')).toBeVisible();
-  await auditScreen(page, 'history-delete-confirm', [{ rule: 'label-content-name-mismatch', within: 'analizini aç' }]);
+  await auditScreen(page, 'history-delete-confirm');
   const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   expect((await deleted).status()).toBe(200);

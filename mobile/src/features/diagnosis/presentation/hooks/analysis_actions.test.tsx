@@ -136,10 +136,10 @@ function TabOpeningResults() {
 test('tapping a saved entry in the tab makes it the current analysis and opens the result route, asking nothing else', async () => {
   new SavedAnalysesFake(server, [summaryJson(5, { session_uuid: UUID })]);
   const app = await showSignedIn(server, () => <TabOpeningResults />);
-  await waitFor(() => expect(screen.getByRole('button', { name: /^P0305, P0171, .+ — analizini aç$/ })).toBeTruthy());
+  await waitFor(() => expect(screen.getByHintText('Kayıtlı analizi açar')).toBeTruthy());
   // The list renders its cells in batches on a 50 ms timer; that batch ends inside act.
   await settle(60);
-  fireEvent.press(screen.getByRole('button', { name: /^P0305, P0171, .+ — analizini aç$/ }));
+  fireEvent.press(screen.getByHintText('Kayıtlı analizi açar'));
   await waitFor(() => expect(app.navigator.stackNames().at(-1)).toBe('/multi-result'));
   await settle(60);
   const multi = app.graph.get(MultiDiagnosisProvider);
@@ -167,9 +167,9 @@ test('the report of a reopened refinement carries the saved complaint and the ti
   fake.latest.set('kayit-5', 'refinement');
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   await showSignedIn(server, () => <TabWithShare />);
-  await waitFor(() => expect(screen.getByRole('button', { name: /^P0305, P0171, .+ — analizini aç$/ })).toBeTruthy());
+  await waitFor(() => expect(screen.getByHintText('Kayıtlı analizi açar')).toBeTruthy());
   await settle(60);
-  fireEvent.press(screen.getByRole('button', { name: /^P0305, P0171, .+ — analizini aç$/ }));
+  fireEvent.press(screen.getByHintText('Kayıtlı analizi açar'));
   await waitFor(() => expect(server.requestsTo(`${SAVED_PATH}/kayit-5`)).toHaveLength(1));
   await settle(60);
   fireEvent.press(screen.getAllByRole('button', { name: 'Raporu paylaş' })[0]!);

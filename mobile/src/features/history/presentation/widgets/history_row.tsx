@@ -26,15 +26,13 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
   const title = entry.primaryTitle.trim() || 'Teknik Değerlendirme';
   const score = Math.round(entry.primaryScore);
   const date = reportDate(entry.savedAt);
-  // The name starts with what the row shows, in its order, so a voice command
-  // that reads the row reaches it.
-  const shownCodes = [...entry.codes.slice(0, 4), ...(entry.codes.length > 4 ? [`+${entry.codes.length - 4}`] : [])];
-  const label = `${[...shownCodes, title, `Skor: ${score}`, date].join(', ')} — analizini aç`;
   return (
     <View style={[styles.row, deleting && styles.rowBusy]}>
       <Pressable
+        // Named by what it shows: a label of its own would never match the visible text the way
+        // voice control reads it (the texts back to back), so the row carries none.
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityHint="Kayıtlı analizi açar"
         accessibilityState={{ busy: opening, disabled: deleting }}
         disabled={deleting}
         onPress={() => onOpen(entry)}
@@ -55,7 +53,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, opening, deleting, o
           <View style={styles.score}>
             <Text style={styles.scoreText}>{`Skor: ${score}`}</Text>
           </View>
-          <MaterialIcons name="schedule" size={14} color={Colors.muted} />
+          <MaterialIcons name="schedule" size={14} color={Colors.muted} aria-hidden />
           <Text style={styles.date}>{date}</Text>
         </View>
       </Pressable>

@@ -24,12 +24,12 @@ afterEach(async () => {
 });
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => summaryJson(count - i));
-/** A row's name starts with what it shows (codes, cause, score, time) and ends with what a tap does. */
-const openLabel = (entry: SavedSummaryJson) => new RegExp(`^${entry.codes.join(', ')}, .+ — analizini aç$`);
-/** The codes each row's name starts with, top to bottom. */
-const rowLabels = () =>
-  screen.queryAllByRole('button', { name: /analizini aç$/ }).map((row) => String(row.props.accessibilityLabel).match(/^((?:[PCBU][0-9A-F]{4}(?:, )?)+)/)![1]!.replace(/, $/, ''));
 const codesOf = (entry: SavedSummaryJson) => entry.codes.join(', ');
+/** The saved rows, top to bottom. */
+const rows = () => screen.queryAllByHintText('Kayıtlı analizi açar');
+/** The codes each row shows, top to bottom. */
+const rowLabels = () => rows().map((row) => within(row).queryAllByText(/^[PCBU][0-9A-F]{4}$/).map((code) => String(code.props.children)).join(', '));
+const rowOf = (entry: SavedSummaryJson) => rows()[rowLabels().indexOf(codesOf(entry))]!;
 
 /** The list renders its cells in batches on a 50 ms timer; this lets a batch finish inside act. */
 const listSettled = () => settle(60);
@@ -59,8 +59,9 @@ test('entries show in the order the service gives, newest first, with codes, cau
   const list = entries(3);
   await show(list);
   expect(rowLabels()).toEqual(list.map(codesOf));
-  const first = screen.getByRole('button', { name: openLabel(list[0]!) });
-  expect(first.props.accessibilityLabel).toMatch(/^P0303, P0171, Kök neden 3, Skor: 73, 18\.12\.2026 \d\d:03 — analizini aç$/);
+  const first = rowOf(list[0]!);
+  // A button named by its visible texts: voice control reaches it by what it shows.
+  expect([first.props.accessibilityRole, first.props.accessibilityLabel]).toEqual(['button', undefined]);
   for (const text of ['P0303', 'P0171', 'Kök neden 3', 'Skor: 73']) expect(within(first).getByText(text)).toBeTruthy();
   expect(within(first).getByText(/^18\.12\.2026 \d\d:03$/)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'P0303, P0171 analizini sil' })).toBeTruthy();
@@ -114,7 +115,7 @@ test('refresh loads the first page again; a failure while entries show keeps the
 test('tapping an entry hands over the whole saved analysis after one read, with no analysis or AI request', async () => {
   const list = entries(2);
   const { opened } = await show(list);
-  fireEvent.press(screen.getByRole('button', { name: openLabel(list[1]!) }));
+  fireEvent.press(rowOf(list[1]!));
   await waitForList(() => expect(opened).toHaveLength(1));
   expect(opened[0]!.summary.id).toBe('kayit-1');
   expect(opened[0]!.result.codes).toEqual(list[1]!.codes);
@@ -125,7 +126,7 @@ test('tapping an entry hands over the whole saved analysis after one read, with 
 test('an entry that is gone says so instead of opening', async () => {
   const { fake, opened } = await show(entries(1));
   fake.failNext('open', 404, { code: 'SAVED_ANALYSIS_NOT_FOUND', message: 'Kayıtlı analiz bulunamadı.' });
-  fireEvent.press(screen.getByRole('button', { name: openLabel(summaryJson(1)) }));
+  fireEvent.press(rowOf(summaryJson(1)));
   await waitForList(() => expect(screen.getByText('Kayıtlı analiz bulunamadı.')).toBeTruthy());
   expect(opened).toEqual([]);
 });

@@ -151,7 +151,8 @@ describe('tabs', () => {
 
 describe('Geçmiş', () => {
   const SESSION = '12345678-1234-4123-8123-123456789abc';
-  const ROW = /^P0305, P0171, .+ — analizini aç$/;
+  // The saved row, found by the cause it shows (on home the same entry reads "P0305, P0171   Kök neden 5").
+  const ROW = 'Kök neden 5';
   const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
   test('the dashboard asks for the list once; a swipe through "Geçmiş" shows it without asking again', async () => {
@@ -166,7 +167,7 @@ describe('Geçmiş', () => {
 
     scrollPages('momentumScrollEnd', 3 * 390);
     expect(selectedTab()).toBe('Geçmiş');
-    await until(() => screen.queryAllByRole('button', { name: /analizini aç$/ }).length === 2, 'the saved rows');
+    await until(() => screen.queryAllByRole('button', { name: /Skor: \d+/ }).length === 2, 'the saved rows');
     await advance(100);
     expect(paths()).toEqual([`GET ${SAVED_PATH}`]);
   });

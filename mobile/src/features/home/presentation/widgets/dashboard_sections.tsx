@@ -154,8 +154,9 @@ export function RecentAnalyses({ entries, loading, openingId, onOpen, now }: Rec
             return (
               <Pressable
                 key={entry.id}
+                // Named by its visible text, for the same reason as the saved list's rows.
                 accessibilityRole="button"
-                accessibilityLabel={`${codes} ${title}, ${age}`}
+                accessibilityHint="Kayıtlı analizi açar"
                 accessibilityState={{ busy: openingId === entry.id }}
                 onPress={() => onOpen(entry)}
                 style={({ pressed }) => [
@@ -174,7 +175,7 @@ export function RecentAnalyses({ entries, loading, openingId, onOpen, now }: Rec
                   {openingId === entry.id ? (
                     <ActivityIndicator size="small" color={Colors.brand} />
                   ) : (
-                    <MaterialIcons name="history" size={kit.s(16)} color={Colors.brand} />
+                    <MaterialIcons name="history" size={kit.s(16)} color={Colors.brand} aria-hidden />
                   )}
                 </View>
                 <UiText style={[styles.flex, styles.recentLine, { fontSize: kit.s(12.4) }]} numberOfLines={1}>
