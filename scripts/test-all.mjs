@@ -14,6 +14,7 @@ const steps = [
   ['mobile: unit and component tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
   ['service: type check', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['service: tests', 'npm', ['test', '-w', 'service']],
+  ['journeys: type check', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['OBD simulator: type check and tests', 'npm', ['run', 'test:simulator']],
   // Rate budgets in a real Redis, then two instances behind a real nginx; each skips with a loud
   // notice where its engine is missing (and fails under CI=true).

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { DEMO, storeDemoSession } from './session_seed';
+import { FIRST_CHECK } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -132,8 +133,9 @@ test('the assistant end to end: automatic AI analysis, refinement, a step guide 
   );
 
   // A check step opens its guide.
-  const step = page.getByRole('button', { name: /^1\. kontrol adımı: / });
-  const stepTitle = ((await step.getAttribute('aria-label')) ?? '').replace(/^1\. kontrol adımı: /, '');
+  const step = page.getByRole('button', { name: FIRST_CHECK });
+  // The button shows its number, the check and a hint, one per line.
+  const stepTitle = (await step.innerText()).split('\n')[1] ?? '';
   const guideAnswer = answerOf(page, 'ai_step_guide');
   await step.click();
   const guideResponse = await guideAnswer;

@@ -1,16 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  analyseFromHome,
-  auditScreen,
-  expectHome,
-  failOnPageErrors,
-  openHomeSignedIn,
-  pushNamed,
-  stackNames,
-  tab,
-  watchApi,
-} from './support';
+import { analyseFromHome, auditScreen, expectHome, failOnPageErrors, FIRST_CHECK, openHomeSignedIn, pushNamed, stackNames, tab, watchApi } from './support';
 
 // The single-code lookup, reachable by its route name only, and an AI answer
 // of the wrong shape on the multi-code result screen.
@@ -104,7 +94,7 @@ test('a check step opens its guide; the guide screen passes the audit and closes
   const errors = failOnPageErrors(page);
   await openHomeSignedIn(page, request);
   await analyseFromHome(page, 'P0300');
-  const step = page.getByRole('button', { name: /^1\. kontrol adımı: / });
+  const step = page.getByRole('button', { name: FIRST_CHECK });
   await expect(step).toBeVisible();
   const api = watchApi(page);
   await step.click();

@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  DEMO,
-  auditScreen,
-  expectHome,
-  failOnPageErrors,
-  openHomeSignedIn,
-  openLogin,
-  signIn,
-  stackNames,
-  storedKeys,
-  tab,
-  watchApi,
-} from './support';
+import { auditScreen, DEMO, expectHome, failOnPageErrors, FIRST_CHECK, openHomeSignedIn, openLogin, signIn, stackNames, storedKeys, tab, watchApi } from './support';
 
 test.use({ hasTouch: true });
 
@@ -83,7 +71,7 @@ test('sign in, analyse P0300 from the dashboard, come back and log out through t
   const needsAi: boolean = (analysis.data ?? analysis).needs_ai;
   await expect(page.getByRole('heading', { name: 'Analiz Sonucu' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'İlk Kontrol Adımları' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^1\. kontrol adımı: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: FIRST_CHECK })).toBeVisible();
   await expect(page.getByText('Girilen Kodlar')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Özet' })).toHaveAttribute('aria-selected', 'true');
   await auditScreen(page, 'multi-result');

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { storeDemoSession } from './session_seed';
-import { auditScreen } from './support';
+import { auditScreen, FIRST_CHECK } from './support';
 
 const API = '/kavrel/api/';
 
@@ -63,7 +63,7 @@ for (const viewport of [
 
     // The guide of the first check repeats the card above its steps.
     const guided = answerOf(page, 'ai_step_guide');
-    await page.getByRole('button', { name: /^1\. kontrol adımı: / }).click();
+    await page.getByRole('button', { name: FIRST_CHECK }).click();
     const guide = (await (await guided).json()).result;
     await expect(page.getByText('Tervo Teknik Rehberi', { exact: true })).toBeVisible();
     // What the result screen said stays with the result screen.

@@ -60,7 +60,7 @@ function standInBluetooth() {
   const device = Object.assign(new EventTarget(), {
     id: 'sim-ble',
     name: 'OBDII',
-  }) as EventTarget & Record<string, unknown>;
+  }) as unknown as EventTarget & Record<string, unknown>;
   const server = {
     connected: false,
     async connect() {

@@ -165,6 +165,9 @@ const SCREENS_DIR = join(__dirname, '..', 'test-results', 'screens');
  * the journey, listed by rule and element, unless it is listed in `known`
  * (rule id and a piece of the offending element's markup).
  */
+/** The result's first check: a button named by its number, the check and the hint it shows. */
+export const FIRST_CHECK = /^1 .+ Dokun: Tervo teknik rehberi açılır/;
+
 export async function auditScreen(page: Page, name: string, known: { rule: string; within: string }[] = []) {
   await page.waitForTimeout(450);
   mkdirSync(SCREENS_DIR, { recursive: true });
@@ -179,6 +182,10 @@ export async function auditScreen(page: Page, name: string, known: { rule: strin
       return { ...tagged, violations: [...tagged.violations, ...extra.violations.map((v) => ({ ...v, impact: v.impact ?? 'serious' }))] };
     });
   // A known, reported violation is let through only for the nodes it was reported for.
+  const offScreen = await namesLeavingOutTheirText(page);
+  if (offScreen.length > 0) {
+    results.violations.push({ id: 'label-content-name-mismatch', impact: 'serious', nodes: offScreen.map((html) => ({ html, target: ['(whole tree)'] })) } as never);
+  }
   const violations = results.violations
     .map((v) => {
       const allowed = known.filter((k) => k.rule === v.id).map((k) => k.within);
@@ -196,6 +203,42 @@ export async function auditScreen(page: Page, name: string, known: { rule: strin
     .map((m) => m[1])
     .filter((label) => ENGLISH_DEFAULTS.test(label));
   expect(english, `controls named in English on ${name}`).toEqual([]);
+}
+
+/**
+ * axe's name-and-label rule reads only what is on screen; this reads the same way (the control's
+ * texts back to back, punctuation and icon glyphs left out) over the whole rendered tree, so a
+ * control below the fold or in a closed fold-out is held to it too. Pages hidden from assistive
+ * technology are left out: they are audited when shown.
+ */
+function namesLeavingOutTheirText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const curate = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .replace(/[\u2000-\u206F\u2E00-\u2E7F\\'!"#$%&£¢¥§€()*+,\-./:;<=>?@[\]^_`{|}~±]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    const shown = (node: Node): string => {
+      let out = '';
+      for (const child of Array.from(node.childNodes)) {
+        if (child.nodeType === Node.TEXT_NODE) out += child.nodeValue ?? '';
+        else if (child instanceof HTMLElement && getComputedStyle(child).display !== 'none') out += shown(child).replace(/\s+/g, ' ').trim();
+      }
+      return out;
+    };
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[aria-label]:is(button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option])',
+    );
+    return Array.from(controls)
+      .filter((control) => !control.closest('[aria-hidden=true]'))
+      .filter((control) => {
+        const visible = curate(shown(control));
+        return visible !== '' && !curate(control.getAttribute('aria-label') ?? '').includes(visible);
+      })
+      .map((control) => `${control.outerHTML.slice(0, 200)} (shows "${shown(control).slice(0, 80)}")`);
+  });
 }
 
 const ENGLISH_DEFAULTS = /^(back|close( modal)?|open|menu|search|clear|dismiss|loading|show password|hide password|more options)$/i;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { analyseFromHome, auditScreen, failOnPageErrors, openHomeSignedIn, tab } from './support';
+import { analyseFromHome, auditScreen, failOnPageErrors, FIRST_CHECK, openHomeSignedIn, tab } from './support';
 
 // The screens and states no other journey audits: the demo, "Geçmiş", the result's analysis
 // tabs, the observation sheet (its exclusive options too), the guide after an evaluation, the
@@ -47,7 +47,7 @@ for (const viewport of [
 
       // The plug check: worn and clean are one reading and exclude each other.
       const guided = answerOf(page, 'ai_step_guide');
-      await page.getByRole('button', { name: /^1\. kontrol adımı: / }).click();
+      await page.getByRole('button', { name: FIRST_CHECK }).click();
       const guide = (await (await guided).json()).result;
       expect(guide.exclusive_observations.length).toBeGreaterThan(0);
       await expect(page.getByText('Tervo Teknik Rehberi', { exact: true })).toBeVisible();

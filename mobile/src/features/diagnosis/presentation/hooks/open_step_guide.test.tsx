@@ -10,7 +10,8 @@ import { guideJson, holdRoute, STEP_GUIDE } from '../../../../../test/step_guide
 // The verified ignition result lists these first check steps.
 const STEP_1 = 'Buji durumu ve elektrot aralığını kontrol et';
 const STEP_2 = 'Bobinleri silindirler arasında karşılaştır';
-const step = (n: number, text: string) => screen.getByRole('button', { name: `${n}. kontrol adımı: ${text}` });
+// A check's button is named by what it shows; its text finds it.
+const step = (_n: number, text: string) => screen.getByRole('button', { name: text });
 
 let server: LocalServer;
 beforeEach(async () => {

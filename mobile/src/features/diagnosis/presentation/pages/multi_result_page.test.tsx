@@ -65,7 +65,7 @@ test('a verified result without AI: hero, figures, steps, codes, the other candi
   expect(steps.getByText('İlk Kontrol Adımları')).toBeTruthy();
   expect(steps.getByText('Akıllı sistem rehberli')).toBeTruthy();
   expect(steps.getAllByText('Dokun: Tervo teknik rehberi açılır')).toHaveLength(3);
-  expect(screen.getByRole('button', { name: '1. kontrol adımı: Buji durumu ve elektrot aralığını kontrol et' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Buji durumu ve elektrot aralığını kontrol et' })).toBeTruthy();
 
   const codes = inCard('multi-result-codes');
   expect(codes.getByText('Girilen Kodlar')).toBeTruthy();

@@ -64,7 +64,7 @@ describe('the multi-code result with a verdict', () => {
     // The service repeats the verdict as the guide's first note; the card says it once.
     server.reply(STEP_GUIDE, 200, { result: { ...guideJson, safety_notes: [`${STOP.title}: ${STOP.message}`, ...guideJson.safety_notes] } });
     const app = await openResultScreen(server, withSafety(STOP));
-    fireEvent.press(screen.getByRole('button', { name: '1. kontrol adımı: Buji durumu ve elektrot aralığını kontrol et' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buji durumu ve elektrot aralığını kontrol et' }));
     await until(() => app.navigator.stackNames().length === 3, 'the guide route');
     await advance(400);
     expect(screen.getByText('Tervo Teknik Rehberi')).toBeTruthy();

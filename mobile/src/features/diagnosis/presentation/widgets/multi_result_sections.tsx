@@ -183,8 +183,8 @@ function StepItem({
 }) {
   return (
     <Pressable
+      // Named by what it shows (number, check, hint), so voice control reaches it by any of it.
       accessibilityRole="button"
-      accessibilityLabel={`${number}. kontrol adımı: ${text}`}
       onPress={onPress}
       style={({ pressed }) => [styles.step, { padding: narrow ? 10 : 12 }, pressed ? styles.pressed : null]}
     >
@@ -195,7 +195,7 @@ function StepItem({
         <Text style={[styles.stepText, { fontSize: narrow ? 14 : 15 }]}>{text}</Text>
         <Text style={styles.stepHint}>Dokun: Tervo teknik rehberi açılır</Text>
       </View>
-      <MaterialIcons name="auto-awesome" size={20} color={Colors.assistant} />
+      <MaterialIcons name="auto-awesome" size={20} color={Colors.assistant} aria-hidden />
     </Pressable>
   );
 }
