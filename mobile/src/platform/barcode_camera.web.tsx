@@ -1,4 +1,3 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import { Camera, CameraView } from 'expo-camera';
 
 import { checkedPermissionOf, permissionOf, ScanningPreview } from './barcode_camera_shared';
@@ -7,7 +6,7 @@ import type { BarcodeCameraAccess } from './barcode_camera_types';
 /** Served beside the bundle (copied from zxing-wasm when the web build is made). */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 
-let prepared = false;
+let preparing: Promise<void> | null = null;
 
 /**
  * Without a built-in BarcodeDetector (Chromium on Linux and Windows has none),
@@ -15,23 +14,33 @@ let prepared = false;
  * would be fetched from a CDN at run time. It is loaded from this origin
  * instead: no foreign code runs, and the page's policy allows nothing else.
  * The reader is installed as the page's BarcodeDetector, which is where
- * expo-camera looks first, so its own copy of the polyfill never loads.
+ * expo-camera looks first. It is imported by the same name and the same way
+ * as expo-camera imports it, so the bundler keeps one copy in a chunk of its
+ * own, fetched when the camera is first asked for and never at start-up.
  */
-function prepareDecoder(): void {
-  if (prepared || 'BarcodeDetector' in globalThis) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path) },
+function prepareDecoder(): Promise<void> {
+  if (!preparing && 'BarcodeDetector' in globalThis) return Promise.resolve();
+  preparing ??= import('barcode-detector').then(({ BarcodeDetector, prepareZXingModule }) => {
+    prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path) },
+    });
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = BarcodeDetector;
   });
-  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = BarcodeDetector;
+  return preparing;
 }
 
 export function createBarcodeCamera(): BarcodeCameraAccess {
   return {
     available: async () => {
-      const ok = await CameraView.isAvailableAsync().catch(() => false);
-      if (ok) prepareDecoder();
-      return ok;
+      if (!(await CameraView.isAvailableAsync().catch(() => false))) return false;
+      // A reader that cannot be loaded leaves nothing to scan with.
+      return prepareDecoder().then(
+        () => true,
+        () => {
+          preparing = null;
+          return false;
+        },
+      );
     },
     canOpenSettings: false,
     checkPermission: async () => checkedPermissionOf(await Camera.getCameraPermissionsAsync()),
