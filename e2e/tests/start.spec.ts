@@ -23,6 +23,11 @@ test('the service answers unknown API paths with a JSON envelope', async ({ requ
   expect(await response.json()).toMatchObject({ code: expect.any(String), message: expect.any(String) });
 });
 
+test('the page names one script, the start-up bundle: no chunk shared with later code loads before the first frame', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html.match(/<script\b[^>]*\bsrc=/g) ?? []).toHaveLength(1);
+});
+
 test('before the bundle runs, the page is already the start-up navy with a matching theme colour', async ({ page }) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
