@@ -6,7 +6,7 @@ import { useAppTheme } from '../../../../core/ui/theme_types';
 import type { BarcodeCameraAccess } from '../../../../platform/barcode_camera_types';
 import { useListenable } from '../../../../platform/change_notifier';
 import { CAMERA_EXPLANATION, CameraEntryProvider, type CameraFinding } from '../providers/camera_entry_provider';
-import { CaptureSheetPanel, CaptureText, captureStyles, CodeChips } from './capture_sheet_panel';
+import { CaptureProblem, CaptureSheetPanel, CaptureText, captureStyles, CodeChips } from './capture_sheet_panel';
 
 /**
  * Reading a VIN barcode or a code-list QR code with the camera. What was read
@@ -106,30 +106,20 @@ export function CameraEntrySheet({
       ) : null}
 
       {status === 'denied' || status === 'blocked' || status === 'unavailable' ? (
-        <>
-          <View accessibilityRole="alert">
-            <CaptureText tone={status === 'unavailable' ? 'muted' : 'error'}>{entry.message}</CaptureText>
-          </View>
-          <View style={captureStyles.actions}>
-            {status === 'blocked' && entry.canOpenSettings ? (
-              <Button mode="contained" icon="settings" accessibilityLabel="Ayarları Aç" onPress={() => holder.openSettings()}>
-                Ayarları Aç
-              </Button>
-            ) : null}
-            {status === 'denied' ? (
+        <CaptureProblem
+          message={entry.message}
+          unavailable={status === 'unavailable'}
+          onOpenSettings={status === 'blocked' && entry.canOpenSettings ? () => holder.openSettings() : null}
+          retry={
+            status === 'denied' ? (
               <Button mode="outlined" icon="photo-camera" accessibilityLabel="Tekrar Dene" onPress={() => void holder.start()}>
                 Tekrar Dene
               </Button>
-            ) : null}
-            {status === 'unavailable' ? (
-              <Button mode="contained" icon="keyboard" accessibilityLabel="Elle Yaz" onPress={() => onDone(null)}>
-                Elle Yaz
-              </Button>
-            ) : (
-              cancel
-            )}
-          </View>
-        </>
+            ) : null
+          }
+          onTypeInstead={() => onDone(null)}
+          cancel={cancel}
+        />
       ) : null}
     </CaptureSheetPanel>
   );

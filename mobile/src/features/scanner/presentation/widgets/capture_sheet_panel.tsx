@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roboto } from '../../../../core/ui/fonts';
@@ -49,6 +50,50 @@ export function CodeChips({ codes }: { codes: readonly string[] }) {
         </View>
       ))}
     </View>
+  );
+}
+
+/**
+ * Why the sheet cannot read (refused, blocked, failed, or no such service here) and the way on:
+ * the settings when the refusal is for good, the sheet's own retry, and typing the codes instead
+ * when there is nothing to read with.
+ */
+export function CaptureProblem({
+  message,
+  unavailable,
+  onOpenSettings,
+  retry,
+  onTypeInstead,
+  cancel,
+}: {
+  message: string | null;
+  unavailable: boolean;
+  onOpenSettings: (() => void) | null;
+  retry: ReactNode;
+  onTypeInstead: () => void;
+  cancel: ReactNode;
+}) {
+  return (
+    <>
+      <View accessibilityRole="alert">
+        <CaptureText tone={unavailable ? 'muted' : 'error'}>{message}</CaptureText>
+      </View>
+      <View style={captureStyles.actions}>
+        {onOpenSettings ? (
+          <Button mode="contained" icon="settings" accessibilityLabel="Ayarları Aç" onPress={onOpenSettings}>
+            Ayarları Aç
+          </Button>
+        ) : null}
+        {retry}
+        {unavailable ? (
+          <Button mode="contained" icon="keyboard" accessibilityLabel="Elle Yaz" onPress={onTypeInstead}>
+            Elle Yaz
+          </Button>
+        ) : (
+          cancel
+        )}
+      </View>
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../../../core/ui/theme_types';
 import { useListenable } from '../../../../platform/change_notifier';
 import type { SpeechRecogniser } from '../../../../platform/speech_recognition_types';
 import { MICROPHONE_EXPLANATION, VoiceEntryProvider } from '../providers/voice_entry_provider';
-import { CaptureSheetPanel, CaptureText, captureStyles, CodeChips } from './capture_sheet_panel';
+import { CaptureProblem, CaptureSheetPanel, CaptureText, captureStyles, CodeChips } from './capture_sheet_panel';
 
 /**
  * Dictating codes: the microphone is explained before it is asked for, what
@@ -103,27 +103,14 @@ export function VoiceEntrySheet({
       ) : null}
 
       {status === 'denied' || status === 'blocked' || status === 'failed' || status === 'unavailable' ? (
-        <>
-          <View accessibilityRole="alert">
-            <CaptureText tone={status === 'unavailable' ? 'muted' : 'error'}>{voice.message}</CaptureText>
-          </View>
-          <View style={captureStyles.actions}>
-            {status === 'blocked' && voice.canOpenSettings ? (
-              <Button mode="contained" icon="settings" accessibilityLabel="Ayarları Aç" onPress={() => holder.openSettings()}>
-                Ayarları Aç
-              </Button>
-            ) : null}
-            {status === 'denied' ? again('Tekrar Dene') : null}
-            {status === 'failed' ? again('Tekrar Dinle') : null}
-            {status === 'unavailable' ? (
-              <Button mode="contained" icon="keyboard" accessibilityLabel="Elle Yaz" onPress={() => onDone(null)}>
-                Elle Yaz
-              </Button>
-            ) : (
-              cancel
-            )}
-          </View>
-        </>
+        <CaptureProblem
+          message={voice.message}
+          unavailable={status === 'unavailable'}
+          onOpenSettings={status === 'blocked' && voice.canOpenSettings ? () => holder.openSettings() : null}
+          retry={status === 'denied' ? again('Tekrar Dene') : status === 'failed' ? again('Tekrar Dinle') : null}
+          onTypeInstead={() => onDone(null)}
+          cancel={cancel}
+        />
       ) : null}
     </CaptureSheetPanel>
   );
