@@ -52,9 +52,8 @@ try {
         }
       }
     });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true }),
-    );
+    // From the start of the document: the page itself holds the start-up screen's text.
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
   await cdp.send('Profiler.start');
   await page.goto(service.url);

@@ -24,11 +24,10 @@ async function paintsOf(browser, url, texts, throttle) {
       }
       if (wanted.every((w) => window.__painted[w] !== undefined)) observer.disconnect();
     };
+    // From the start of the document, so text the page itself holds counts
+    // when the parser inserts it, not once the deferred bundle has run.
     const observer = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => {
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      check();
-    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
   }, texts);
   await page.goto(url);
   await page.waitForFunction((wanted) => wanted.every((w) => typeof window.__painted[w] === 'number'), texts, {
