@@ -61,7 +61,7 @@ export const exportEnv = {
 /** Exports the web build into mobile/dist unless it is newer than every source. */
 export async function exportWebBuild({ force = false } = {}) {
   const index = join(distDir, 'index.html');
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) =>
+  const sources = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) =>
     newestMtime(join(mobileDir, p)),
   );
   const lockTime = newestMtime(join(root, 'package-lock.json'));
