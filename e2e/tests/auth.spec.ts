@@ -22,7 +22,7 @@ test('the demo account signs in, lands home, and is restored by a reload without
   const errors = failOnPageErrors(page);
   const api = watchApi(page);
   await page.goto('/');
-  await expect(page.getByText('Yeni Nesil Araç Asistanı')).toBeVisible();
+  await expect(page.getByText('Yeni Nesil Araç Asistanı').first()).toBeVisible();
   await auditScreen(page, 'start-up');
   await expect(page.getByText('Güvenli Giriş')).toBeVisible();
   // A first start without a session: one version check, nothing asked about a user.

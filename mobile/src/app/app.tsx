@@ -15,6 +15,7 @@ import {
 } from '../core/network/client_environment';
 import { BootFlowContext, BootFlowSlot, StartupFlow } from '../features/splash/presentation/providers/startup_flow';
 import { SplashView } from '../features/splash/presentation/widgets/splash_view';
+import { bootSplashShownForMs, releaseBootSplash } from '../platform/boot_splash';
 import { GestureRoot } from '../platform/gesture_root';
 import { HttpClient } from '../platform/http';
 import type { AppNavigator, RouteTable } from '../platform/navigation';
@@ -118,8 +119,10 @@ export function KavrelApp({
   );
 
   useEffect(() => {
-    // The minimum counts from the start-up screen's first frame.
-    if (bootFlow) void bootFlow.start();
+    // The minimum counts from the start-up screen's first frame, which on the
+    // web the page drew before this ran.
+    if (bootFlow) void bootFlow.start(bootSplashShownForMs());
+    else releaseBootSplash();
     void loadAppShell();
     loadWebFonts().catch(() => undefined);
   }, [bootFlow]);

@@ -1,13 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { bootSplashShownForMs } from './boot_splash';
+
 /**
  * The web's entrance: the same fade-in (ease-out) and scale from 0.92 to 1.0
  * (ease-out-cubic) as CSS animations. The compositor runs them, so they stay
  * smooth while the rest of the app is evaluated in the background, and the
  * animation library stays out of the first bundle. A view mounted after the
  * start joins the running entrance (a negative delay) instead of starting
- * it over.
+ * it over; so does the first one, when the page's own start-up screen has
+ * already been showing the entrance.
  */
 export class Entrance {
   private startedAt: number | null = null;
@@ -15,7 +18,7 @@ export class Entrance {
   constructor(readonly durationMs: number) {}
 
   start(): void {
-    this.startedAt ??= Date.now();
+    this.startedAt ??= Date.now() - bootSplashShownForMs();
   }
 
   stop(): void {}

@@ -1,5 +1,7 @@
 import type { TextStyle } from "react-native";
 
+import { FONT_FALLBACK } from "../../platform/font_fallback";
+
 /**
  * Roboto is bundled as one family per weight (the web cannot pick a weight
  * inside one family that was registered without weights), so a style names
@@ -15,7 +17,7 @@ export const RobotoFamilies = {
 export type RobotoWeight = keyof typeof RobotoFamilies;
 
 export function roboto(weight: RobotoWeight = '400'): { fontFamily: string; fontWeight: RobotoWeight } {
-  return { fontFamily: RobotoFamilies[weight], fontWeight: weight };
+  return { fontFamily: RobotoFamilies[weight] + FONT_FALLBACK, fontWeight: weight };
 }
 
 export type { TextStyle };

@@ -69,6 +69,40 @@ test('a screen that takes over early still hands over only after the minimum, an
   expect(calls).toEqual({ restore: 1, check: 1 });
 });
 
+test.each([
+  [0, 1200],
+  [500, 700],
+  [1200, 0],
+  [3000, 0],
+])('a start-up screen already shown for %i ms before the flow started leaves %i ms of the minimum', async (shown, left) => {
+  const { flow } = setUp(async () => AppUpdateCheckResult.succeeded(AppUpdateData.fromJson({ status: 'none' })));
+  const taker = screen();
+  flow.attach(taker);
+  void flow.start(shown);
+  if (left > 0) {
+    await flush(left - 1);
+    expect(taker.replaced).toEqual([]);
+  }
+  await flush(1);
+  expect(taker.replaced).toEqual(['/login']);
+});
+
+test('a run after a dialog waits the whole minimum again', async () => {
+  let checks = 0;
+  const { flow } = setUp(async () =>
+    (checks += 1) === 1 ? AppUpdateCheckResult.failed('Bakım var.') : AppUpdateCheckResult.succeeded(AppUpdateData.fromJson({ status: 'none' })),
+  );
+  const taker = screen();
+  flow.attach(taker);
+  void flow.start(1000);
+  await flush(200);
+  expect(taker.dialogs).toEqual(['Bakım var.']);
+  await flush(1199);
+  expect(taker.replaced).toEqual([]);
+  await flush(1);
+  expect(taker.replaced).toEqual(['/login']);
+});
+
 test('a failed check waits for the screen, shows its dialog there, and the closing runs everything again', async () => {
   const { flow, calls } = setUp(async () => AppUpdateCheckResult.failed('Bakım var.'));
   void flow.start();

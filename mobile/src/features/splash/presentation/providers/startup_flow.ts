@@ -82,8 +82,13 @@ export class StartupFlow {
     go(this.screen!);
   }
 
-  /** One run: waits, then hands over or shows a dialog whose closing starts the next run. */
-  async start(): Promise<void> {
+  /**
+   * One run: waits, then hands over or shows a dialog whose closing starts
+   * the next run. `alreadyShownMs`: how long the start-up screen was on
+   * screen before the flow could start (the web page draws it before any
+   * script runs); the minimum counts from that first frame.
+   */
+  async start(alreadyShownMs = 0): Promise<void> {
     if (this.isBusy || this.isNavigating) return;
     this.isBusy = true;
     this.entrance.start();
@@ -91,7 +96,7 @@ export class StartupFlow {
       // Everything the hand-over needs runs at once; each wait ends on its
       // own (nothing cuts the minimum short), then the first failure counts.
       const waits = await Promise.allSettled([
-        delay(MINIMUM_SPLASH_MS),
+        delay(Math.max(0, MINIMUM_SPLASH_MS - alreadyShownMs)),
         this.auth.restoreSession(),
         this.updateService.checkForUpdate(),
         this.attached.then(this.ready),

@@ -1,12 +1,15 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { roboto } from '../../../../core/ui/fonts';
+import { bootSplashIcon, releaseBootSplash } from '../../../../platform/boot_splash';
 import { EntranceView } from '../../../../platform/entrance';
 import type { StartupFlow } from '../providers/startup_flow';
 import { Colors } from '../../../../core/ui/palette';
 
-
-const appIcon = require('../../../../../assets/images/app_icon.png');
+// Without its icon this screen is not yet a match for the page's start-up
+// screen it replaces on the web; past this it replaces it anyway.
+const ICON_WAIT_MS = 1000;
 
 /**
  * What the start-up screen shows: the brand on navy, faded and scaled in by
@@ -14,10 +17,24 @@ const appIcon = require('../../../../../assets/images/app_icon.png');
  * needs only this and the flow.
  */
 export function SplashView({ flow }: { flow: StartupFlow }) {
+  useEffect(() => {
+    const timer = setTimeout(releaseBootSplash, ICON_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      releaseBootSplash();
+    };
+  }, []);
   return (
     <View style={styles.page} testID="splash-page">
       <EntranceView entrance={flow.entrance} style={styles.brand}>
-        <Image source={appIcon} style={styles.icon} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={bootSplashIcon}
+          style={styles.icon}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          onLoad={releaseBootSplash}
+          onError={releaseBootSplash}
+        />
         <Text style={styles.title}>TERVO</Text>
         <Text style={styles.subtitle}>Yeni Nesil Araç Asistanı</Text>
         <ActivityIndicator size="small" color={Colors.onBrand} style={styles.spinner} accessibilityLabel="Yükleniyor" />
