@@ -138,19 +138,25 @@ if (sections.includes('startup') || sections.includes('result')) {
     if (sections.includes('startup')) {
       const oneText = exportBaseline('one-text');
       const baselineService = await startService({ root, env: { TERVO_WEB_ROOT: oneText } });
+      // The smallest Expo + Paper app's own paint: how soon any screen drawn with the UI kit can be up.
+      const helloDir = exportBaseline('hello-world');
+      const helloService = await startService({ root, env: { TERVO_WEB_ROOT: helloDir } });
       const compareService = compareDir ? await startService({ root, env: { ...benchEnv, TERVO_WEB_ROOT: compareDir } }) : null;
       try {
         const rows = await benchStartup(browser, {
           appUrl: service.url,
           baselineUrl: baselineService.url,
+          helloUrl: helloService.url,
           compareUrl: compareService?.url,
           runs,
           throttles: THROTTLES,
         });
-        for (const { throttle, splash, login, baseline, compare } of rows) {
+        for (const { throttle, splash, login, baseline, hello, compare } of rows) {
           report(`startup ${throttle}× CPU: start-up screen painted ${splash.toFixed(0)} ms, one-text page ${baseline.toFixed(0)} ms, ` +
             `ratio ${ratio(splash, baseline)} (bar ≤ 1.50×); login painted ${login.toFixed(0)} ms, ` +
             `ratio ${ratio(login, 1200)} of the 1200 ms minimum (bar ≤ ${throttle === 1 ? '1.25' : '1.60'}×); medians of ${runs}`);
+          report(`startup ${throttle}× CPU: the Expo + Paper hello-world painted ${hello.toFixed(0)} ms, ${ratio(hello, 1200)} of the minimum; ` +
+            `the login after it: ${ratio(login, hello)}`);
           if (compare) {
             report(`startup ${throttle}× CPU, compared build: start-up screen ${compare.splash.toFixed(0)} ms (${ratio(compare.splash, baseline)}), ` +
               `login ${compare.login.toFixed(0)} ms (${ratio(compare.login, 1200)}); this build / compared: start-up screen ` +
@@ -160,7 +166,9 @@ if (sections.includes('startup') || sections.includes('result')) {
       } finally {
         await compareService?.stop();
         await baselineService.stop();
+        await helloService.stop();
         rmSync(oneText, { recursive: true, force: true });
+        rmSync(helloDir, { recursive: true, force: true });
       }
     }
     if (sections.includes('result')) {

@@ -45,18 +45,20 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * ("Yeni Nesil Araç Asistanı"), the login's ("Güvenli Giriş") and the
  * baseline's one text.
  */
-export async function benchStartup(browser, { appUrl, baselineUrl, runs, throttles, compareUrl }) {
+export async function benchStartup(browser, { appUrl, baselineUrl, helloUrl, runs, throttles, compareUrl }) {
   const APP_TEXTS = ['Yeni Nesil Araç Asistanı', 'Güvenli Giriş'];
   const results = [];
   for (const throttle of throttles) {
     const splash = [];
     const login = [];
     const baseline = [];
+    const hello = [];
     const earlier = { splash: [], login: [] };
     await paintsOf(browser, baselineUrl, ['TERVO'], throttle); // warm the servers
     if (compareUrl) await paintsOf(browser, compareUrl, ['TERVO'], throttle);
     for (let i = 0; i < runs; i += 1) {
       baseline.push((await paintsOf(browser, baselineUrl, ['TERVO'], throttle))[0]);
+      if (helloUrl) hello.push((await paintsOf(browser, helloUrl, ['Merhaba'], throttle))[0]);
       const [s, l] = await paintsOf(browser, appUrl, APP_TEXTS, throttle);
       splash.push(s);
       login.push(l);
@@ -71,6 +73,7 @@ export async function benchStartup(browser, { appUrl, baselineUrl, runs, throttl
       splash: median(splash),
       login: median(login),
       baseline: median(baseline),
+      ...(helloUrl ? { hello: median(hello) } : {}),
       ...(compareUrl ? { compare: { splash: median(earlier.splash), login: median(earlier.login) } } : {}),
     });
   }
