@@ -2,12 +2,15 @@
 // Analysis throughput of two service instances against one, both behind the same throw-away
 // nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
 // one fixed rate. Not part of npm test.
-//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 128]
+//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 128 --workers 3]
+// (`--workers`: load threads.) Each round starts with a control, plain CPU-bound JavaScript in one
+// process and then in two, which shows how far this machine itself scales from one core to two.
 // The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
 // file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { startCluster } from '../../scripts/engines/cluster.mjs';
+import { cpuScaling } from './cpu_control.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -19,6 +22,7 @@ const ROUNDS = option('rounds', 2);
 // Below what one instance manages on this machine, so both sides are measured unsaturated.
 const RATE = option('rate', 400);
 const CONNECTIONS = option('connections', 128);
+const WORKERS = option('workers', 3);
 const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
 // `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
 // this (shared) machine is not the limit. Never a setting for real data.
@@ -43,7 +47,7 @@ function load(url, options) {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         requests: CODE_SETS.map((codes) => ({ method: 'POST', body: JSON.stringify({ codes }) })),
-        workers: 3,
+        workers: WORKERS,
         ...options,
       },
       (error, result) => (error ? reject(error) : resolve(result)),
@@ -80,7 +84,11 @@ const median = (values) => {
 async function main() {
   console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
   const runs = { 1: [], 2: [] };
+  const control = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    const machine = await cpuScaling();
+    control.push(machine.two / machine.one);
+    console.log(`round ${round + 1}, control: two CPU-bound processes ${(machine.two / machine.one).toFixed(2)}× one`);
     // Alternating, so a change in the machine's load falls on both.
     for (const instances of round % 2 === 0 ? [1, 2] : [2, 1]) {
       const result = await measure(instances);
@@ -94,6 +102,7 @@ async function main() {
   const two = median(runs[2].map((r) => r.throughput));
   const perRound = runs[1].map((r, i) => (runs[2][i].throughput / r.throughput).toFixed(2)).join(', ');
   console.log(`\nmedian of ${ROUNDS}: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per round: ${perRound})`);
+  console.log(`control (plain CPU-bound JavaScript, two processes / one): median ${median(control).toFixed(2)}× (per round: ${control.map((r) => r.toFixed(2)).join(', ')})`);
   console.log(`p99 at ${RATE} req/s (median): one ${median(runs[1].map((r) => r.p99))} ms, two ${median(runs[2].map((r) => r.p99))} ms`);
   console.log(`load average at end: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 }
