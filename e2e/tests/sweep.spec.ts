@@ -39,6 +39,11 @@ for (const viewport of [
       await analyseFromHome(page, 'P0300');
       await expect(page.getByText('Analiz Sonucu', { exact: true })).toBeVisible();
       const analysisCard = page.getByTestId('multi-result-analysis');
+      // Every tab's label is drawn whole: none is cut off with an ellipsis.
+      const cutLabels = await analysisCard.getByRole('tab').evaluateAll((tabs) =>
+        tabs.flatMap((tab) => [...tab.querySelectorAll('div[dir="auto"]')]).filter((text) => text.scrollWidth > text.clientWidth).map((text) => text.textContent),
+      );
+      expect(cutLabels).toEqual([]);
       for (const name of ['Nedenler', 'Belirtiler', 'Onarım Planı', 'Özet']) {
         await analysisCard.getByRole('tab', { name }).click();
         await expect(analysisCard.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss } from '../../../../core/ui/colors';
 import { roboto } from '../../../../core/ui/fonts';
@@ -50,17 +50,24 @@ export const SectionRevealTarget = forwardRef<View, SectionRevealTargetProps>(
   },
 );
 
+// Below this window width the four labels and their padding do not fit side by
+// side (they need about 254 px at 12.5 px). Android would shrink the labels to
+// fit; the web cannot and would cut them off. With the narrow padding they fit
+// from a 300 px window on.
+const COMPACT_TABS_BELOW = 360;
+
 export function SegmentedTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const compact = useWindowDimensions().width < COMPACT_TABS_BELOW;
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {_ANALYSIS_TABS.map((label, index) => (
-        <Tab key={label} label={label} selected={index === selected} onPress={() => onSelect(index)} />
+        <Tab key={label} label={label} compact={compact} selected={index === selected} onPress={() => onSelect(index)} />
       ))}
     </View>
   );
 }
 
-function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function Tab({ label, compact, selected, onPress }: { label: string; compact: boolean; selected: boolean; onPress: () => void }) {
   const on = useAnimatedToward(selected, { duration: TAB_MS });
   return (
     <Pressable
@@ -74,6 +81,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       <Animated.View
         style={[
           styles.tab,
+          compact && styles.tabCompact,
           { backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(Colors.brandVivid, 0), withOpacity(Colors.brandVivid, 1)] }) },
         ]}
       >
@@ -277,6 +285,7 @@ const styles = StyleSheet.create({
   // Slots grow from their label's width, so "Onarım Planı" gets the room it needs.
   tabSlot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, alignItems: 'center' },
   tab: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 9, paddingHorizontal: 7, alignItems: 'center' },
+  tabCompact: { paddingHorizontal: 4 },
   tabText: { fontSize: 12.5, ...roboto('700') },
   pointer: { width: 8, height: 4, borderRadius: 2, marginTop: 3, backgroundColor: Colors.brandVivid },
   content: { borderRadius: 18, padding: 14, overflow: 'hidden' },
