@@ -76,7 +76,8 @@ test('the app\'s start-up screen takes over from the page\'s in the same place, 
   const drawnByPage = await boxes('#boot-splash');
   expect(drawnByPage.texts).toHaveLength(2);
   releaseBundle();
-  await expect(page.getByTestId('splash-page')).toBeAttached();
+  // react-native-web puts its image element in once the icon has loaded.
+  await expect(page.getByTestId('splash-page').locator('img')).toBeAttached();
   const drawnByApp = await boxes('[data-testid="splash-page"]');
   expect(drawnByApp).toEqual(drawnByPage);
   await expect(pageSplash).toHaveCount(0);
