@@ -30,8 +30,10 @@ function listening(port) {
 }
 
 function config(dir, pools) {
+  // least_conn: the next request goes to the instance with the fewest in flight, so a request
+  // never queues behind one that is busy (a GC pause, a group commit) while another is free.
   const upstreams = Object.entries(pools.definitions)
-    .map(([name, ports]) => `  upstream ${name} {\n${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`).join('\n')}\n    keepalive 64;\n  }`)
+    .map(([name, ports]) => `  upstream ${name} {\n    least_conn;\n${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`).join('\n')}\n    keepalive 64;\n  }`)
     .join('\n');
   const servers = Object.entries(pools.listen)
     .map(
