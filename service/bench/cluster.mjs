@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Analysis throughput of two service instances against one, both behind the same throw-away
-// nginx with one shared database and one Redis, measured in the same run; then the p99 of each at
-// one fixed rate. Not part of npm test.
-//   npm run bench:cluster -w service [-- --seconds 10 --rounds 2 --rate 400 --connections 128 --workers 3]
-// (`--workers`: load threads.) Each round starts with a control, plain CPU-bound JavaScript in one
-// process and then in two, which shows how far this machine itself scales from one core to two.
-// The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
-// file, as several instances on one box would).
+// Analysis throughput of two service instances against one, measured in the same run; then the
+// p99 of each at one fixed rate. Not part of npm test.
+//   npm run bench:cluster -w service [-- --seconds 5 --rounds 3 --passes 3 --rate 400 --connections 128 --workers 3]
+// Each round starts a throw-away cluster: two instances behind one nginx, one shared database and
+// one Redis. Within the round, load goes in turns through the pool of instance a alone (one
+// instance; b is idle) and through the pool of both (two instances), `--passes` times each in
+// alternating order. Both sides thus run on the same processes, the same database and the same
+// machine state, seconds apart. (`--workers`: load threads.) Each round starts with a control,
+// plain CPU-bound JavaScript in one process and then in two, which shows how far this machine
+// itself scales from one core to two. The instances share a throw-away PostgreSQL with fsync on
+// (`--database sqlite`: one SQLite file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { startCluster } from '../../scripts/engines/cluster.mjs';
@@ -17,8 +20,9 @@ const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
-const SECONDS = option('seconds', 10);
-const ROUNDS = option('rounds', 2);
+const SECONDS = option('seconds', 5);
+const ROUNDS = option('rounds', 3);
+const PASSES = option('passes', 3);
 // Below what one instance manages on this machine, so both sides are measured unsaturated.
 const RATE = option('rate', 400);
 const CONNECTIONS = option('connections', 128);
@@ -57,19 +61,37 @@ function load(url, options) {
 
 const UNLIMITED = { TERVO_RATE_ANALYSIS_PER_IP: '1000000000', TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000', TERVO_LOG_LEVEL: 'error' };
 
-async function measure(instances) {
-  const cluster = await startCluster(UNLIMITED, { instances, database: DATABASE, durable: DURABLE });
+/** Max throughput through `pool`, and its p99 at the fixed rate when asked. */
+async function measure(url, { fixedRate = false } = {}) {
+  const max = await load(url, { duration: SECONDS, connections: CONNECTIONS });
+  const errors = max.non2xx + max.errors;
+  if (!fixedRate) return { throughput: max.requests.average, errors };
+  // One load thread: with load workers each of them would send the whole rate.
+  const fixed = await load(url, { duration: SECONDS, connections: CONNECTIONS, overallRate: RATE, workers: undefined });
+  return { throughput: max.requests.average, errors: errors + fixed.non2xx + fixed.errors, p99: fixed.latency.p99, rate: fixed.requests.average };
+}
+
+/** One round: a fresh cluster of two, load in turns through instance a alone and through both. */
+async function round(number, runs) {
+  const cluster = await startCluster(UNLIMITED, { instances: 2, database: DATABASE, durable: DURABLE });
+  const pools = { 1: cluster.urls.a, 2: cluster.urls.all };
   try {
-    await load(cluster.urls.all, { duration: 3, connections: CONNECTIONS }); // warm-up
-    const max = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS });
-    // One load thread: with load workers each of them would send the whole rate.
-    const fixed = await load(cluster.urls.all, { duration: SECONDS, connections: CONNECTIONS, overallRate: RATE, workers: undefined });
-    return {
-      throughput: max.requests.average,
-      errors: max.non2xx + max.errors + fixed.non2xx + fixed.errors,
-      p99: fixed.latency.p99,
-      rate: fixed.requests.average,
-    };
+    // Warm-up of each instance through its own pool.
+    await load(cluster.urls.a, { duration: 3, connections: CONNECTIONS });
+    await load(cluster.urls.b, { duration: 3, connections: CONNECTIONS });
+    for (let pass = 0; pass < PASSES; pass += 1) {
+      // Alternating, so a change in the machine's load falls on both.
+      const pair = {};
+      for (const instances of runs[1].length % 2 === 0 ? [1, 2] : [2, 1]) {
+        // The p99 at a fixed rate once per round, after the last max of each side.
+        pair[instances] = await measure(pools[instances], { fixedRate: pass === PASSES - 1 });
+        runs[instances].push(pair[instances]);
+      }
+      const p99 = pass === PASSES - 1 ? `; p99 at ${RATE} req/s: one ${pair[1].p99} ms, two ${pair[2].p99} ms` : '';
+      console.log(
+        `round ${number}, pass ${pass + 1}: one ${Math.round(pair[1].throughput)} req/s, two ${Math.round(pair[2].throughput)} req/s, ${(pair[2].throughput / pair[1].throughput).toFixed(2)}×${p99}; ${pair[1].errors + pair[2].errors} failed`,
+      );
+    }
   } finally {
     await cluster.stop();
   }
@@ -85,25 +107,20 @@ async function main() {
   console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
   const runs = { 1: [], 2: [] };
   const control = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let number = 1; number <= ROUNDS; number += 1) {
     const machine = await cpuScaling();
     control.push(machine.two / machine.one);
-    console.log(`round ${round + 1}, control: two CPU-bound processes ${(machine.two / machine.one).toFixed(2)}× one`);
-    // Alternating, so a change in the machine's load falls on both.
-    for (const instances of round % 2 === 0 ? [1, 2] : [2, 1]) {
-      const result = await measure(instances);
-      runs[instances].push(result);
-      console.log(
-        `round ${round + 1}, ${instances} instance(s): ${Math.round(result.throughput)} req/s max; p99 ${result.p99} ms at ${Math.round(result.rate)} req/s; ${result.errors} failed`,
-      );
-    }
+    console.log(`round ${number}, control: two CPU-bound processes ${(machine.two / machine.one).toFixed(2)}× one`);
+    await round(number, runs);
   }
   const one = median(runs[1].map((r) => r.throughput));
   const two = median(runs[2].map((r) => r.throughput));
-  const perRound = runs[1].map((r, i) => (runs[2][i].throughput / r.throughput).toFixed(2)).join(', ');
-  console.log(`\nmedian of ${ROUNDS}: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per round: ${perRound})`);
+  const perPass = runs[1].map((r, i) => (runs[2][i].throughput / r.throughput).toFixed(2)).join(', ');
+  const failed = [...runs[1], ...runs[2]].reduce((sum, r) => sum + r.errors, 0);
+  console.log(`\nmedian of ${runs[1].length} turns each: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per pass: ${perPass}; median ${median(runs[1].map((r, i) => runs[2][i].throughput / r.throughput)).toFixed(2)}×); ${failed} requests failed`);
   console.log(`control (plain CPU-bound JavaScript, two processes / one): median ${median(control).toFixed(2)}× (per round: ${control.map((r) => r.toFixed(2)).join(', ')})`);
-  console.log(`p99 at ${RATE} req/s (median): one ${median(runs[1].map((r) => r.p99))} ms, two ${median(runs[2].map((r) => r.p99))} ms`);
+  const p99 = (side) => median(side.filter((r) => r.p99 !== undefined).map((r) => r.p99));
+  console.log(`p99 at ${RATE} req/s (median over rounds): one ${p99(runs[1])} ms, two ${p99(runs[2])} ms`);
   console.log(`load average at end: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 }
 
