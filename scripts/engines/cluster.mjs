@@ -13,12 +13,12 @@ const LETTERS = 'abcdefgh';
 
 /**
  * `instances` services (default 2) with the same settings plus `extraEnv`, then nginx with the
- * pool `all` (every instance, round robin) and one pool per instance (`a`, `b`, ...), each on a
- * port of its own. `database`: 'postgres' (a throw-away cluster; `durable` keeps fsync on, for
- * benchmarks) or 'sqlite' (one file the instances share, as on one box).
+ * pool `all` (every instance; the next request goes to the one with the fewest in flight) and one
+ * pool per instance (`a`, `b`, ...), each on a port of its own. `database`: 'postgres' (a throw-away cluster; `durable` keeps fsync on, for
+ * benchmarks) or 'sqlite' (one file the instances share, as on one box). `balance`: see nginx.mjs.
  * Returns { urls, services: {a, b, ...}, redis, stop() }.
  */
-export async function startCluster(extraEnv = {}, { instances = 2, database = 'sqlite', durable = false } = {}) {
+export async function startCluster(extraEnv = {}, { instances = 2, database = 'sqlite', durable = false, balance } = {}) {
   const redis = await startRedis();
   const postgres = database === 'postgres' ? await startPostgres({ durable }).catch(async (error) => {
     await redis.stop();
@@ -51,7 +51,7 @@ export async function startCluster(extraEnv = {}, { instances = 2, database = 's
     }
     const pools = { all: Object.values(services).map((service) => service.port) };
     for (const [name, service] of Object.entries(services)) pools[name] = [service.port];
-    const proxy = await startProxy({ pools });
+    const proxy = await startProxy({ pools, balance });
     started.push(proxy);
     return { urls: proxy.urls, services, redis, database, stop };
   } catch (error) {

@@ -2,6 +2,7 @@
 // and temporary folders in a fresh temporary directory, loopback ports only, in the foreground.
 // Run as root, nginx starts its workers as `nobody`, which needs no file of ours.
 //   startProxy({ pools: { all: [portA, portB], a: [portA] } }) gives { urls: { all, a }, stop() }
+// `balance: 'round-robin'` gives nginx's default balancing instead of least_conn (for benchmarks).
 // Each pool gets a port of its own. The proxy overwrites X-Forwarded-For with the address it
 // sees, so a client cannot name another address by sending the header itself.
 import { spawn, spawnSync } from 'node:child_process';
@@ -29,11 +30,11 @@ function listening(port) {
   });
 }
 
-function config(dir, pools) {
-  // least_conn: the next request goes to the instance with the fewest in flight, so a request
-  // never queues behind one that is busy (a GC pause, a group commit) while another is free.
+function config(dir, pools, balance) {
+  // least_conn: the next request goes to the instance with the fewest in flight, so requests do
+  // not pile up behind one that is briefly busy (a GC pause, a group commit) while another keeps up.
   const upstreams = Object.entries(pools.definitions)
-    .map(([name, ports]) => `  upstream ${name} {\n    least_conn;\n${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`).join('\n')}\n    keepalive 64;\n  }`)
+    .map(([name, ports]) => `  upstream ${name} {\n${balance === 'round-robin' ? '' : '    least_conn;\n'}${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`).join('\n')}\n    keepalive 64;\n  }`)
     .join('\n');
   const servers = Object.entries(pools.listen)
     .map(
@@ -72,14 +73,15 @@ ${servers}
 `;
 }
 
-export async function startProxy({ pools }) {
+export async function startProxy({ pools, balance = 'least_conn' }) {
+  if (balance !== 'least_conn' && balance !== 'round-robin') throw new Error(`unknown balancing: ${balance}`);
   const binary = findNginx();
   if (!binary) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
   const dir = mkdtempSync(path.join(tmpdir(), 'tervo-nginx-'));
   const listen = {};
   for (const name of Object.keys(pools)) listen[name] = await freePort();
   const file = path.join(dir, 'nginx.conf');
-  writeFileSync(file, config(dir, { definitions: pools, listen }));
+  writeFileSync(file, config(dir, { definitions: pools, listen }, balance));
   mkdirSync(path.join(dir, 'body'));
   const child = spawn(binary, ['-e', path.join(dir, 'error.log'), '-p', dir, '-c', file], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

@@ -4,12 +4,18 @@
 //   npm run bench:cluster -w service [-- --seconds 5 --rounds 3 --passes 3 --rate 400 --connections 128 --workers 3]
 // Each round starts a throw-away cluster: two instances behind one nginx, one shared database and
 // one Redis. Within the round, load goes in turns through the pool of instance a alone (one
-// instance; b is idle) and through the pool of both (two instances), `--passes` times each in
+// instance; b is idle) and through the pool of both (two instances), `--passes` times in
 // alternating order. Both sides thus run on the same processes, the same database and the same
-// machine state, seconds apart. (`--workers`: load threads.) Each round starts with a control,
-// plain CPU-bound JavaScript in one process and then in two, which shows how far this machine
-// itself scales from one core to two. The instances share a throw-away PostgreSQL with fsync on
-// (`--database sqlite`: one SQLite file, as several instances on one box would).
+// machine state, seconds apart.
+// `--connections` counts load connections per instance: 128 for one, 256 for two. Every request
+// waits on its group commit and on Redis, so an instance needs about that many in flight to be
+// kept busy; the one instance's 128 spread over two would give each 64, and neither would be
+// measured at its limit. Each side is also loaded with twice its connections in every pass, and
+// the better of its two figures counts, so neither is measured short of its plateau.
+// `--workers`: load threads. Each round starts with a control, plain CPU-bound JavaScript in one
+// process and then in two, which shows how far this machine itself scales from one core to two.
+// The instances share a throw-away PostgreSQL with fsync on (`--database sqlite`: one SQLite
+// file, as several instances on one box would).
 import { availableParallelism, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { startCluster } from '../../scripts/engines/cluster.mjs';
@@ -28,6 +34,8 @@ const RATE = option('rate', 400);
 const CONNECTIONS = option('connections', 128);
 const WORKERS = option('workers', 3);
 const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
+// `--balance round-robin`: nginx's default balancing, against the least_conn of the deployment.
+const BALANCE = args.includes('--balance') ? args[args.indexOf('--balance') + 1] : 'least_conn';
 // `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
 // this (shared) machine is not the limit. Never a setting for real data.
 const DURABLE = !(args.includes('--fsync') && args[args.indexOf('--fsync') + 1] === 'off');
@@ -61,9 +69,15 @@ function load(url, options) {
 
 const UNLIMITED = { TERVO_RATE_ANALYSIS_PER_IP: '1000000000', TERVO_RATE_ANALYSIS_PER_SESSION: '1000000000', TERVO_LOG_LEVEL: 'error' };
 
-/** Max throughput through `pool`, and its p99 at the fixed rate when asked. */
-async function measure(url, { fixedRate = false } = {}) {
-  const max = await load(url, { duration: SECONDS, connections: CONNECTIONS });
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Max throughput through `url` with `connections`, and its p99 at the fixed rate when asked. */
+async function measure(url, connections, { fixedRate = false } = {}) {
+  const max = await load(url, { duration: SECONDS, connections });
   const errors = max.non2xx + max.errors;
   if (!fixedRate) return { throughput: max.requests.average, errors };
   // One load thread: with load workers each of them would send the whole rate.
@@ -71,25 +85,42 @@ async function measure(url, { fixedRate = false } = {}) {
   return { throughput: max.requests.average, errors: errors + fixed.non2xx + fixed.errors, p99: fixed.latency.p99, rate: fixed.requests.average };
 }
 
-/** One round: a fresh cluster of two, load in turns through instance a alone and through both. */
+/**
+ * One round: a fresh cluster of two; load in turns through instance a alone and through both,
+ * each with `--connections` per instance and with twice as many. A side's figure of a pass is the
+ * better of its two, so neither is measured short of its plateau, and both get the same chance.
+ */
 async function round(number, runs) {
-  const cluster = await startCluster(UNLIMITED, { instances: 2, database: DATABASE, durable: DURABLE });
-  const pools = { 1: cluster.urls.a, 2: cluster.urls.all };
+  const cluster = await startCluster(UNLIMITED, { instances: 2, database: DATABASE, durable: DURABLE, balance: BALANCE });
+  const turns = [];
+  for (const [side, url, instances] of [['one', cluster.urls.a, 1], ['two', cluster.urls.all, 2]]) {
+    for (const factor of [1, 2]) turns.push({ side, factor, url, connections: CONNECTIONS * instances * factor });
+  }
   try {
     // Warm-up of each instance through its own pool.
     await load(cluster.urls.a, { duration: 3, connections: CONNECTIONS });
     await load(cluster.urls.b, { duration: 3, connections: CONNECTIONS });
     for (let pass = 0; pass < PASSES; pass += 1) {
       // Alternating, so a change in the machine's load falls on both.
-      const pair = {};
-      for (const instances of runs[1].length % 2 === 0 ? [1, 2] : [2, 1]) {
-        // The p99 at a fixed rate once per round, after the last max of each side.
-        pair[instances] = await measure(pools[instances], { fixedRate: pass === PASSES - 1 });
-        runs[instances].push(pair[instances]);
-      }
-      const p99 = pass === PASSES - 1 ? `; p99 at ${RATE} req/s: one ${pair[1].p99} ms, two ${pair[2].p99} ms` : '';
+      const order = runs.two.length % 2 === 0 ? turns : [...turns].reverse();
+      const last = pass === PASSES - 1;
+      const got = { one: {}, two: {} };
+      // The p99 at a fixed rate once per round, after the last max of each side.
+      for (const turn of order) got[turn.side][turn.factor] = await measure(turn.url, turn.connections, { fixedRate: last && turn.factor === 1 });
+      const best = (side) => ({
+        ...side[1],
+        throughput: Math.max(side[1].throughput, side[2].throughput),
+        errors: side[1].errors + side[2].errors,
+      });
+      const one = best(got.one);
+      const two = best(got.two);
+      runs.one.push(one);
+      runs.two.push(two);
+      for (const side of ['one', 'two']) runs.doubled[side].push(got[side][2].throughput / got[side][1].throughput);
+      const p99 = last ? `; p99 at ${RATE} req/s: one ${one.p99} ms, two ${two.p99} ms` : '';
+      const levels = (side) => `${Math.round(got[side][1].throughput)} / ${Math.round(got[side][2].throughput)}`;
       console.log(
-        `round ${number}, pass ${pass + 1}: one ${Math.round(pair[1].throughput)} req/s, two ${Math.round(pair[2].throughput)} req/s, ${(pair[2].throughput / pair[1].throughput).toFixed(2)}×${p99}; ${pair[1].errors + pair[2].errors} failed`,
+        `round ${number}, pass ${pass + 1}: one ${levels('one')} req/s, two ${levels('two')} req/s (${CONNECTIONS} / ${CONNECTIONS * 2} connections per instance), ${(two.throughput / one.throughput).toFixed(2)}×${p99}; ${one.errors + two.errors} failed`,
       );
     }
   } finally {
@@ -97,15 +128,9 @@ async function round(number, runs) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function main() {
-  console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
-  const runs = { 1: [], 2: [] };
+  console.log(`database: ${DATABASE}${DATABASE === 'postgres' ? ` (fsync ${DURABLE ? 'on' : 'off'})` : ''}; proxy balancing: ${BALANCE}; cores: ${availableParallelism()}, load average at start: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  const runs = { one: [], two: [], doubled: { one: [], two: [] } };
   const control = [];
   for (let number = 1; number <= ROUNDS; number += 1) {
     const machine = await cpuScaling();
@@ -113,14 +138,18 @@ async function main() {
     console.log(`round ${number}, control: two CPU-bound processes ${(machine.two / machine.one).toFixed(2)}× one`);
     await round(number, runs);
   }
-  const one = median(runs[1].map((r) => r.throughput));
-  const two = median(runs[2].map((r) => r.throughput));
-  const perPass = runs[1].map((r, i) => (runs[2][i].throughput / r.throughput).toFixed(2)).join(', ');
-  const failed = [...runs[1], ...runs[2]].reduce((sum, r) => sum + r.errors, 0);
-  console.log(`\nmedian of ${runs[1].length} turns each: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per pass: ${perPass}; median ${median(runs[1].map((r, i) => runs[2][i].throughput / r.throughput)).toFixed(2)}×); ${failed} requests failed`);
+  const one = median(runs.one.map((r) => r.throughput));
+  const two = median(runs.two.map((r) => r.throughput));
+  const perPass = runs.one.map((r, i) => runs.two[i].throughput / r.throughput);
+  const failed = [...runs.one, ...runs.two].reduce((sum, r) => sum + r.errors, 0);
+  console.log(`\nmedian of ${runs.one.length} passes: one ${Math.round(one)} req/s, two ${Math.round(two)} req/s, ratio ${(two / one).toFixed(2)}× (per pass: ${perPass.map((r) => r.toFixed(2)).join(', ')}; median ${median(perPass).toFixed(2)}×, lowest ${Math.min(...perPass).toFixed(2)}×); ${failed} requests failed`);
+  for (const side of ['one', 'two']) {
+    const doubled = runs.doubled[side];
+    console.log(`${side}, ${CONNECTIONS * 2} connections per instance against ${CONNECTIONS}: median ${median(doubled).toFixed(2)}× (per pass: ${doubled.map((r) => r.toFixed(2)).join(', ')})`);
+  }
   console.log(`control (plain CPU-bound JavaScript, two processes / one): median ${median(control).toFixed(2)}× (per round: ${control.map((r) => r.toFixed(2)).join(', ')})`);
   const p99 = (side) => median(side.filter((r) => r.p99 !== undefined).map((r) => r.p99));
-  console.log(`p99 at ${RATE} req/s (median over rounds): one ${p99(runs[1])} ms, two ${p99(runs[2])} ms`);
+  console.log(`p99 at ${RATE} req/s, ${CONNECTIONS} connections (median over rounds): one ${p99(runs.one)} ms, two ${p99(runs.two)} ms`);
   console.log(`load average at end: ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 }
 
