@@ -87,6 +87,14 @@ function exportBaseline(name, env = exportEnv) {
   return out;
 }
 
+// The hello-world with the client's settings serves both the bundle and the startup sections:
+// exported once, on first use, and removed when the bench ends.
+let helloWorldDir = null;
+const helloWorld = () => (helloWorldDir ??= exportBaseline('hello-world'));
+process.on('exit', () => {
+  if (helloWorldDir) rmSync(helloWorldDir, { recursive: true, force: true });
+});
+
 async function launchBrowser() {
   const require = createRequire(join(root, 'e2e', 'package.json'));
   const { chromium } = require('@playwright/test');
@@ -114,7 +122,7 @@ await exportWebBuild();
 if (sections.includes('bundle')) {
   // The hello-world with the same settings as the client, and as it was
   // measured before the client's export turned tree shaking on.
-  const hello = exportBaseline('hello-world');
+  const hello = helloWorld();
   const helloPlain = exportBaseline('hello-world', plainExportEnv);
   try {
     const app = jsSize(distDir);
@@ -126,7 +134,6 @@ if (sections.includes('bundle')) {
       `(against the hello-world without tree shaking ${ratio(app.initial.raw, plain.raw)} / ${ratio(app.initial.gz, plain.gz)}); bar ≤ 0.50×`);
     report(`bundle: all JS ratio ${ratio(app.total.raw, base.raw)} raw, ${ratio(app.total.gz, base.gz)} gzip`);
   } finally {
-    rmSync(hello, { recursive: true, force: true });
     rmSync(helloPlain, { recursive: true, force: true });
   }
 }
@@ -139,7 +146,7 @@ if (sections.includes('startup') || sections.includes('result')) {
       const oneText = exportBaseline('one-text');
       const baselineService = await startService({ root, env: { TERVO_WEB_ROOT: oneText } });
       // The smallest Expo + Paper app's own paint: how soon any screen drawn with the UI kit can be up.
-      const helloDir = exportBaseline('hello-world');
+      const helloDir = helloWorld();
       const helloService = await startService({ root, env: { TERVO_WEB_ROOT: helloDir } });
       const compareService = compareDir ? await startService({ root, env: { ...benchEnv, TERVO_WEB_ROOT: compareDir } }) : null;
       try {
@@ -168,7 +175,6 @@ if (sections.includes('startup') || sections.includes('result')) {
         await baselineService.stop();
         await helloService.stop();
         rmSync(oneText, { recursive: true, force: true });
-        rmSync(helloDir, { recursive: true, force: true });
       }
     }
     if (sections.includes('result')) {
