@@ -93,10 +93,10 @@ test('a dialog title is drawn in Roboto, and the start-up screen logs no console
   // Drawn by the page first, then by the app in the same place: either may be the one found.
   await expect(page.getByText('Yeni Nesil Araç Asistanı').first()).toBeVisible();
   await page.waitForTimeout(750);
-  await page.screenshot({ path: '/tmp/floor_shots/splash.png' });
+  await page.screenshot({ path: test.info().outputPath('splash.png') });
   const title = page.getByText('Bağlantı Gerekli', { exact: true });
   await expect(title).toBeVisible();
-  await page.screenshot({ path: '/tmp/floor_shots/check_required.png' });
+  await page.screenshot({ path: test.info().outputPath('check_required.png') });
   const family = await title.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim());
   expect(family).toMatch(/^Roboto_/);
   await expect.poll(() => page.evaluate((f) => document.fonts.check(`24px ${f}`), family)).toBe(true);

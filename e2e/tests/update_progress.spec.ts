@@ -51,7 +51,7 @@ test.describe('the forced update download', () => {
     page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
     await page.goto(service.url);
     await expect(page.getByText('Yeni Güncelleme Gerekli')).toBeVisible();
-    await page.screenshot({ path: '/tmp/floor_shots/update_idle.png' });
+    await page.screenshot({ path: test.info().outputPath('update_idle.png') });
 
     // A slow line, so the download takes a few seconds and can be watched.
     const cdp = await page.context().newCDPSession(page);
@@ -81,7 +81,7 @@ test.describe('the forced update download', () => {
       const now = await sample();
       if (now.shown >= 100) break;
       seen.push(now);
-      if (target === 40) await page.screenshot({ path: '/tmp/floor_shots/update_downloading.png' });
+      if (target === 40) await page.screenshot({ path: test.info().outputPath('update_downloading.png') });
     }
     expect(seen.length).toBeGreaterThanOrEqual(2);
     for (const { shown, filled } of seen) {
