@@ -14,8 +14,9 @@ const LETTERS = 'abcdefgh';
 /**
  * `instances` services (default 2) with the same settings plus `extraEnv`, then nginx with the
  * pool `all` (every instance; the next request goes to the one with the fewest in flight) and one
- * pool per instance (`a`, `b`, ...), each on a port of its own. `database`: 'postgres' (a throw-away cluster; `durable` keeps fsync on, for
- * benchmarks) or 'sqlite' (one file the instances share, as on one box). `balance`: see nginx.mjs.
+ * pool per instance (`a`, `b`, ...), each on a port of its own. `database`: 'postgres' (a
+ * throw-away cluster; `durable` keeps fsync on, for benchmarks) or 'sqlite' (one file the
+ * instances share, as on one box). `balance`: see nginx.mjs.
  * Returns { urls, services: {a, b, ...}, redis, stop() }.
  */
 export async function startCluster(extraEnv = {}, { instances = 2, database = 'sqlite', durable = false, balance } = {}) {

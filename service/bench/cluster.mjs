@@ -33,12 +33,16 @@ const PASSES = option('passes', 3);
 const RATE = option('rate', 400);
 const CONNECTIONS = option('connections', 128);
 const WORKERS = option('workers', 3);
-const DATABASE = args.includes('--database') ? args[args.indexOf('--database') + 1] : 'postgres';
+const word = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const DATABASE = word('database', 'postgres');
 // `--balance round-robin`: nginx's default balancing, against the least_conn of the deployment.
-const BALANCE = args.includes('--balance') ? args[args.indexOf('--balance') + 1] : 'least_conn';
+const BALANCE = word('balance', 'least_conn');
 // `--fsync off`: PostgreSQL without fsync, to see what the instances can do when the disk of
 // this (shared) machine is not the limit. Never a setting for real data.
-const DURABLE = !(args.includes('--fsync') && args[args.indexOf('--fsync') + 1] === 'off');
+const DURABLE = word('fsync', 'on') !== 'off';
 
 const CODE_SETS = [
   ['P0300'],
@@ -82,7 +86,7 @@ async function measure(url, connections, { fixedRate = false } = {}) {
   if (!fixedRate) return { throughput: max.requests.average, errors };
   // One load thread: with load workers each of them would send the whole rate.
   const fixed = await load(url, { duration: SECONDS, connections: CONNECTIONS, overallRate: RATE, workers: undefined });
-  return { throughput: max.requests.average, errors: errors + fixed.non2xx + fixed.errors, p99: fixed.latency.p99, rate: fixed.requests.average };
+  return { throughput: max.requests.average, errors: errors + fixed.non2xx + fixed.errors, p99: fixed.latency.p99 };
 }
 
 /**
@@ -105,7 +109,8 @@ async function round(number, runs) {
       const order = runs.two.length % 2 === 0 ? turns : [...turns].reverse();
       const last = pass === PASSES - 1;
       const got = { one: {}, two: {} };
-      // The p99 at a fixed rate once per round, after the last max of each side.
+      // The p99 at a fixed rate once per round: in the last pass, after each side's max with
+      // its base connections.
       for (const turn of order) got[turn.side][turn.factor] = await measure(turn.url, turn.connections, { fixedRate: last && turn.factor === 1 });
       const best = (side) => ({
         ...side[1],
